@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox, type Sandbox } from './app';
+
+let sb: Sandbox;
+beforeEach(async () => {
+  sb = await buildSandbox();
+});
+afterEach(async () => {
+  await sb.app.close();
+});
+
+describe('sandbox skeleton', () => {
+  it('answers the company settings in the envelope', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      isActive: true,
+      cashPaymentReference: expect.any(String),
+      pixPaymentReference: expect.any(String),
+      onlinePaymentEnabled: true,
+      scheduledRacesEnabled: true,
+      voucherPaymentEnabled: true,
+    });
+  });
+
+  it('refuses another company and unknown paths with an error code', async () => {
+    const other = await sb.app.inject({ method: 'GET', url: '/companies/2/settings' });
+    expect(other.statusCode).toBe(404);
+    expect(other.json()).toEqual({ data: 'COMPANY_NOT_FOUND', message: expect.any(String) });
+    const unknown = await sb.app.inject({ method: 'GET', url: '/companies/1/nothing-here' });
+    expect(unknown.json().data).toBe('NOT_FOUND');
+  });
+
+  it('serves .env.prod pointing at the requesting origin', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/.env.prod', headers: { host: 'localhost:9999' } });
+    expect(res.body).toContain('api_base_url=http://localhost:9999');
+    expect(res.body).toContain('COMPANY_ID=1');
+  });
+
+  it.each([
+    [{ status: 500, body: { data: 'INVALID_NAME' } }, 500, '{"data":"INVALID_NAME"}'],
+    [{ malformed: true }, 200, '{"data": {"truncated": '],
+  ])('applies an injected fault %j until it is lifted', async (fault, status, body) => {
+    await sb.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { prefix: '/companies/1/settings', ...fault } });
+    const faulted = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
+    expect(faulted.statusCode).toBe(status);
+    expect(faulted.body).toBe(body);
+    await sb.app.inject({ method: 'DELETE', url: '/sandbox/faults' });
+    expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
+  });
+
+  it('uses up a fault limited by times and never faults control paths', async () => {
+    await sb.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { prefix: '/', status: 503, times: 1 } });
+    expect((await sb.app.inject({ method: 'GET', url: '/sandbox/faults' })).statusCode).toBe(200);
+    expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(503);
+    expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
+  });
+
+  it('answers a non-JSON body with an envelope error, not a crash', async () => {
+    await sb.app.register(async (a) => a.post('/companies/1/echo', async (req) => ({ data: req.body })));
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/companies/1/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().data).toBe('INVALID_BODY');
+  });
+
+  it('reset restores the seed', async () => {
+    sb.ctx.db.prepare('UPDATE companies SET online_payment_enabled = 0').run();
+    await sb.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    const res = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
+    expect(res.json().data.onlinePaymentEnabled).toBe(true);
+  });
+});

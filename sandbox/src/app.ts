@@ -1,0 +1,116 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Feature, SandboxContext, SandboxOptions } from './context';
+import { openDatabase, migrate, truncateAll } from './db/database';
+import { baseMigrations } from './db/base.migrations';
+import { ApiError } from './http/envelope';
+import { FaultTable, registerFaults } from './control/faults';
+import { companyFeature } from './routes/company';
+import { accountsFeature } from './routes/accounts';
+import { ridesFeature } from './routes/rides';
+import { supportFeature } from './routes/support';
+import { envProdText, termsPage } from './client-assets';
+
+/** In start order: migrations, seeds and routes run feature by feature. */
+export const features: Feature[] = [companyFeature, accountsFeature, ridesFeature, supportFeature];
+
+export const defaultOptions: SandboxOptions = {
+  dbPath: ':memory:',
+  companyId: 1,
+  clockMode: 'real',
+  clockScale: 1,
+  smsCodeTtlSeconds: 300,
+  clientDir: null,
+  googleKey: 'sandbox-google-key',
+  logLevel: 'warn',
+};
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  faults: FaultTable;
+  /** Drops in-memory state, empties the tables and seeds again. */
+  reset(): void;
+}
+
+export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
+  const options: SandboxOptions = { ...defaultOptions, ...overrides };
+  const db = openDatabase(options.dbPath);
+  migrate(db, [...baseMigrations, ...features.flatMap((f) => f.migrations)]);
+
+  const ctx: SandboxContext = { db, options, events: new EventEmitter(), now: () => Date.now() };
+  ctx.events.setMaxListeners(100);
+
+  const seed = () => db.transaction(() => features.forEach((f) => f.seed?.(ctx)))();
+  const isEmpty = !(db.prepare('SELECT 1 FROM companies LIMIT 1').get() as unknown);
+  if (isEmpty) seed();
+
+  const app = Fastify({
+    logger: { level: options.logLevel },
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ data: error.code, message: error.message });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 413) return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
+    if (status >= 400 && status < 500) {
+      const code = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_BODY';
+      return reply.code(status).send({ data: code, message: 'Requisição inválida' });
+    }
+    req.log.error({ err: error }, 'unhandled sandbox error');
+    return reply.code(500).send({ data: 'INTERNAL_ERROR', message: 'Erro interno' });
+  });
+
+  const faults = new FaultTable();
+  registerFaults(app, faults);
+
+  app.addHook('onRequest', async (req) => {
+    const m = /^\/companies\/([^/?]+)/.exec(req.url);
+    if (m && m[1] !== String(options.companyId)) throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
+  });
+
+  await app.register(import('@fastify/websocket'));
+
+  const reset = () => {
+    features.forEach((f) => f.onReset?.(ctx));
+    truncateAll(db);
+    seed();
+  };
+
+  app.post('/sandbox/reset', async () => {
+    reset();
+    faults.remove();
+    return { data: true };
+  });
+
+  app.get('/.env.prod', async (req, reply) => reply.type('text/plain; charset=utf-8').send(envProdText(req, options)));
+  app.get('/termos-de-uso', async (_req, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
+
+  for (const feature of features) await feature.register(app, ctx);
+
+  const clientDir = options.clientDir;
+  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');
+    if (!isApi && req.method === 'GET' && clientDir && existsSync(join(clientDir, 'index.html'))) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ data: 'NOT_FOUND', message: 'Rota não encontrada' });
+  });
+
+  app.addHook('onClose', async () => {
+    features.forEach((f) => f.onClose?.(ctx));
+    db.close();
+  });
+
+  return { app, ctx, faults, reset };
+}

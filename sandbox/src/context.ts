@@ -1,0 +1,47 @@
+import { EventEmitter } from 'node:events';
+import type { FastifyInstance } from 'fastify';
+import type { Db, Migration } from './db/database';
+
+export type ClockMode = 'real' | 'fast' | 'manual';
+
+export interface SandboxOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Company id served under /companies/{id}. */
+  companyId: number;
+  /** Ride clock: real time, a fast scale for tests, or manual (only control calls advance rides). */
+  clockMode: ClockMode;
+  /** Speed-up of the ride clock in "fast" mode. */
+  clockScale: number;
+  /** Lifetime of an SMS code in seconds. */
+  smsCodeTtlSeconds: number;
+  /** Folder of the built client served at "/", or null to serve none. */
+  clientDir: string | null;
+  /** Keys the outside-service stand-ins accept. */
+  googleKey: string;
+  logLevel: string;
+}
+
+/** Shared by every feature of the sandbox. */
+export interface SandboxContext {
+  db: Db;
+  options: SandboxOptions;
+  /** Cross-feature notifications (e.g. "support.message", "push.send"); listeners must not throw. */
+  events: EventEmitter;
+  /** Milliseconds since the epoch; features read time only through this so that tests can move it. */
+  now(): number;
+}
+
+/**
+ * A slice of the sandbox: its tables, its seed and its routes.
+ * Migrations run in feature order at start; `seed` runs on an empty database and after each reset;
+ * `onReset` drops in-memory state (timers, sockets) before the tables are emptied.
+ */
+export interface Feature {
+  name: string;
+  migrations: Migration[];
+  seed?(ctx: SandboxContext): void;
+  onReset?(ctx: SandboxContext): void;
+  onClose?(ctx: SandboxContext): void;
+  register(app: FastifyInstance, ctx: SandboxContext): Promise<void> | void;
+}

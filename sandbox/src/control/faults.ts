@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../http/envelope';
+import { bodyObject } from '../http/body';
+
+/**
+ * Injected faults, matched by path prefix (longest prefix wins). Control paths under /sandbox/ are never faulted.
+ * A fault may add latency, then force a status and body, send a malformed JSON body, or drop the connection.
+ */
+export interface Fault {
+  prefix: string;
+  method?: string;
+  latencyMs?: number;
+  status?: number;
+  body?: unknown;
+  malformed?: boolean;
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  list(): Fault[] {
+    return [...this.faults];
+  }
+
+  add(fault: Fault): void {
+    this.faults = this.faults.filter((f) => !(f.prefix === fault.prefix && f.method === fault.method));
+    this.faults.push(fault);
+  }
+
+  remove(prefix?: string): void {
+    this.faults = prefix === undefined ? [] : this.faults.filter((f) => f.prefix !== prefix);
+  }
+
+  /** Finds the fault for a request and uses up one of its `times`. */
+  take(method: string, path: string): Fault | null {
+    if (path.startsWith('/sandbox/')) return null;
+    const candidates = this.faults
+      .filter((f) => path.startsWith(f.prefix) && (!f.method || f.method.toUpperCase() === method))
+      .sort((a, b) => b.prefix.length - a.prefix.length);
+    const fault = candidates[0];
+    if (!fault) return null;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+}
+
+function parseFault(raw: unknown): Fault {
+  const b = bodyObject(raw);
+  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
+  const fault: Fault = { prefix: b.prefix };
+  if (typeof b.method === 'string') fault.method = b.method.toUpperCase();
+  if (typeof b.latencyMs === 'number' && b.latencyMs >= 0) fault.latencyMs = Math.min(b.latencyMs, 120_000);
+  if (typeof b.status === 'number' && b.status >= 100 && b.status <= 599) fault.status = Math.trunc(b.status);
+  if ('body' in b) fault.body = b.body;
+  if (b.malformed === true) fault.malformed = true;
+  if (b.drop === true) fault.drop = true;
+  if (typeof b.times === 'number' && b.times >= 1) fault.times = Math.trunc(b.times);
+  return fault;
+}
+
+export function registerFaults(app: FastifyInstance, table: FaultTable): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    const fault = table.take(req.method, path);
+    if (!fault) return;
+    if (fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs));
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.malformed) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json')
+        .send('{"data": {"truncated": ');
+    }
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
+    }
+  });
+
+  app.get('/sandbox/faults', async () => ({ data: table.list() }));
+  app.post('/sandbox/faults', async (req) => {
+    const fault = parseFault(req.body);
+    table.add(fault);
+    return { data: fault };
+  });
+  app.delete('/sandbox/faults', async (req) => {
+    const prefix = (req.query as Record<string, string | undefined>).prefix;
+    table.remove(prefix);
+    return { data: true };
+  });
+}

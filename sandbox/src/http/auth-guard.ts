@@ -1,0 +1,66 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context';
+import { forbidden, unauthorized } from './envelope';
+import { idParam } from './body';
+
+export interface PassengerRow {
+  id: number;
+  company_id: number;
+  name: string | null;
+  mobile_phone: string;
+  email: string | null;
+  cpf: string | null;
+  password_hash: string;
+  sync: number;
+  verified: number;
+  device_token: string | null;
+  created_at: string;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Issues a new random access token for a passenger; only its hash is stored. */
+export function issueToken(ctx: SandboxContext, passengerId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO access_tokens (token_hash, passenger_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), passengerId, new Date(ctx.now()).toISOString());
+  return token;
+}
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+/** The passenger of the request's bearer token; 401 when it is missing, unknown or revoked. */
+export function requirePassenger(ctx: SandboxContext, req: FastifyRequest): PassengerRow {
+  const token = bearerToken(req);
+  if (!token) throw unauthorized();
+  const row = ctx.db
+    .prepare(
+      `SELECT p.* FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND p.company_id = ?`,
+    )
+    .get(hashToken(token), ctx.options.companyId) as PassengerRow | undefined;
+  if (!row) throw unauthorized();
+  return row;
+}
+
+/** For /users/{passengerId}/...: the token's passenger, and 403 when the path names someone else. */
+export function requireOwnPassenger(ctx: SandboxContext, req: FastifyRequest, passengerIdParam: unknown): PassengerRow {
+  const passenger = requirePassenger(ctx, req);
+  if (idParam(passengerIdParam) !== passenger.id) throw forbidden();
+  return passenger;
+}
+
+export function revokeToken(ctx: SandboxContext, req: FastifyRequest): void {
+  const token = bearerToken(req);
+  if (!token) return;
+  ctx.db
+    .prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(new Date(ctx.now()).toISOString(), hashToken(token));
+}

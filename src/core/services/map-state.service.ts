@@ -1,0 +1,2 @@
+/** Stub until the map store is built. */
+export class MapStateService {}

@@ -1,0 +1,2 @@
+/** Stub until place search is built. */
+export class PlaceService {}

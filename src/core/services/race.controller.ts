@@ -1,0 +1,2 @@
+/** Stub until the ride order is built. */
+export class RaceController {}

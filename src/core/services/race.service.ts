@@ -1,0 +1,2 @@
+/** Stub until the active-ride watch is built. */
+export class RaceService {}

@@ -1,0 +1,4 @@
+/** Stub until company settings are built. */
+export class SettingsService {
+  readonly isStub = true;
+}

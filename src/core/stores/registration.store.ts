@@ -1,0 +1,2 @@
+/** Stub until the sign-up flow is built. */
+export class RegistrationStore {}

@@ -1,0 +1,2 @@
+/** Stub until the address form is built. */
+export class StoreUpdateAddressController {}

@@ -1,0 +1,2 @@
+/** Stub until the home map is built. */
+export class HomeController {}

@@ -1,0 +1,2 @@
+/** Stub until the home container is built. */
+export class LayoutController {}

@@ -1,0 +1,2 @@
+/** Stub until destination selection is built. */
+export class RaceDestinationController {}
