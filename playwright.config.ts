@@ -56,6 +56,8 @@ export default defineConfig({
       SANDBOX_DB: ':memory:',
       SANDBOX_CLOCK: 'fast',
       SANDBOX_LOG_LEVEL: 'warn',
+      // Several builds may exist side by side; E2E_CLIENT_DIR picks the one to serve.
+      SANDBOX_CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
     },
   },
 });

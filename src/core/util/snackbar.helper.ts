@@ -1,6 +1,9 @@
-/** Stub until the transient-message helpers are built. */
+/** Stub until the transient-message helpers are built. The constructor and method names are final. */
 export class SnackBarHelper {
   readonly isStub = true;
-  showError(_message: string): void {}
-  showSuccess(_message: string): void {}
+  constructor(readonly isMounted: () => boolean = () => true) {}
+  errorSnackBar(_text: string): void {}
+  successSnackBar(_text: string): void {}
+  infoSnackBar(_text: string): void {}
+  defaultSnackBar(_text: string): void {}
 }
