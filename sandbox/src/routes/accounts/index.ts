@@ -1,8 +1,24 @@
 import type { Feature } from '../../context';
+import { registerAddressRoutes } from './addresses.routes';
+import { registerAuthRoutes } from './auth.routes';
+import { registerCardRoutes } from './cards.routes';
+import { registerClientRoutes } from './clients.routes';
+import { accountsMigrations } from './migrations';
+import { seedAccounts } from './seed';
+import { registerSmsControl } from './sms.control';
+import { registerUserRoutes } from './users.routes';
 
-/** Placeholder until accounts, addresses, cards and corporate clients are built. */
+/** Sign-up, sessions, the passenger record, saved addresses, cards and corporate clients. */
 export const accountsFeature: Feature = {
   name: 'accounts',
-  migrations: [],
-  register() {},
+  migrations: accountsMigrations,
+  seed: seedAccounts,
+  register(app, ctx) {
+    registerAuthRoutes(app, ctx);
+    registerUserRoutes(app, ctx);
+    registerAddressRoutes(app, ctx);
+    registerCardRoutes(app, ctx);
+    registerClientRoutes(app, ctx);
+    registerSmsControl(app, ctx);
+  },
 };

@@ -1,9 +1,6 @@
 import type { SandboxContext } from '../../context';
 
-/**
- * What other features may ask of the accounts feature. Stubs until the accounts feature is built;
- * the names and shapes are final.
- */
+/** What other features may ask of the accounts feature. */
 export interface ClientInfo {
   id: number;
   name: string;
@@ -23,14 +20,59 @@ export interface CardInfo {
   holder: string;
 }
 
-/** The corporate client when the passenger belongs to it, else null. */
-export function findPassengerClient(_ctx: SandboxContext, _passengerId: number, _clientId: number): ClientInfo | null {
-  return null;
+interface ClientRow {
+  id: number;
+  name: string;
+  reference: string;
+  requires_approval: number;
+  price_factor: number;
 }
 
-/** The passenger's saved card, else null. */
-export function findPassengerCard(_ctx: SandboxContext, _passengerId: number, _cardId: number): CardInfo | null {
-  return null;
+const toClientInfo = (row: ClientRow | undefined): ClientInfo | null =>
+  row
+    ? {
+        id: row.id,
+        name: row.name,
+        reference: row.reference,
+        requiresApproval: row.requires_approval === 1,
+        priceFactor: row.price_factor,
+      }
+    : null;
+
+const CLIENT_OF_PASSENGER = `SELECT c.id, c.name, c.reference, c.requires_approval, c.price_factor
+  FROM clients c JOIN client_members m ON m.client_id = c.id
+  WHERE m.passenger_id = ? AND c.company_id = ?`;
+
+/** The corporate client when the passenger belongs to it, else null. */
+export function findPassengerClient(
+  ctx: SandboxContext,
+  passengerId: number,
+  clientId: number,
+): ClientInfo | null {
+  const row = ctx.db
+    .prepare(`${CLIENT_OF_PASSENGER} AND c.id = ?`)
+    .get(passengerId, ctx.options.companyId, clientId) as ClientRow | undefined;
+  return toClientInfo(row);
+}
+
+/** The same, found by the client's reference (what the estimate request carries), else null. */
+export function findPassengerClientByReference(
+  ctx: SandboxContext,
+  passengerId: number,
+  reference: string,
+): ClientInfo | null {
+  const row = ctx.db
+    .prepare(`${CLIENT_OF_PASSENGER} AND c.reference = ?`)
+    .get(passengerId, ctx.options.companyId, reference) as ClientRow | undefined;
+  return toClientInfo(row);
+}
+
+/** The passenger's saved card that can be charged (enabled), else null. */
+export function findPassengerCard(ctx: SandboxContext, passengerId: number, cardId: number): CardInfo | null {
+  const row = ctx.db
+    .prepare('SELECT id, brand, last4, holder FROM cards WHERE id = ? AND passenger_id = ? AND enabled = 1')
+    .get(cardId, passengerId) as { id: number; brand: string; last4: string; holder: string } | undefined;
+  return row ? { id: row.id, brand: row.brand, code: row.last4, holder: row.holder } : null;
 }
 
 /** The seeded demo passenger's phone (digits). */

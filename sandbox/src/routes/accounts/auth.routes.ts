@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../../context';
+import { issueToken, requirePassenger, revokeToken } from '../../http/auth-guard';
+import { bodyObject } from '../../http/body';
+import { ApiError, badRequest, ok, unauthorized } from '../../http/envelope';
+import { email, personName } from './fields';
+import { DUMMY_HASH, hashPassword, isAcceptablePassword, verifyPassword } from './password';
+import { mobilePhoneOf } from './phone';
+import { findPassengerByPhone, passengerPayload } from './payloads';
+import { checkCode, consumeCode, issueCode, markVerified } from './sms';
+
+export const SMALL_BODY = { bodyLimit: 16 * 1024 };
+const AUTH = '/companies/:companyId/auth';
+
+function newPassword(body: Record<string, unknown>): string {
+  const password = body.password;
+  if (typeof password !== 'string' || !isAcceptablePassword(password)) {
+    throw badRequest('INVALID_PASSWORD', 'A senha deve ter entre 4 e 12 caracteres, sem caracter especial');
+  }
+  return password;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post(`${AUTH}/send-verification-code`, SMALL_BODY, async (req, reply) => {
+    const phone = mobilePhoneOf(bodyObject(req.body));
+    const sms = issueCode(ctx, phone);
+    // A stand-in for the SMS gateway: the "message" goes to the log and to /sandbox/sms.
+    app.log.info({ mobile_phone: sms.mobile_phone, code: sms.code }, 'sandbox SMS sent');
+    return ok(reply, true);
+  });
+
+  app.post(`${AUTH}/verify`, SMALL_BODY, async (req, reply) => {
+    const phone = mobilePhoneOf(bodyObject(req.body));
+    return ok(reply, findPassengerByPhone(ctx, phone) !== undefined);
+  });
+
+  app.post(`${AUTH}/verify-verification-code`, SMALL_BODY, async (req, reply) => {
+    const body = bodyObject(req.body);
+    const phone = mobilePhoneOf(body);
+    const codeId = checkCode(ctx, phone, body.verification_code, 'EXPIRED_CODE');
+    markVerified(ctx, codeId);
+    return ok(reply, true);
+  });
+
+  app.post(`${AUTH}/change-password`, SMALL_BODY, async (req, reply) => {
+    const body = bodyObject(req.body);
+    const phone = mobilePhoneOf(body);
+    const password = newPassword(body);
+    const codeId = checkCode(ctx, phone, body.verification_code, 'EXPIRED_VERIFICATION_CODE');
+    const passenger = findPassengerByPhone(ctx, phone);
+    if (!passenger) throw new ApiError(404, 'PASSENGER_NOT_FOUND', 'Nenhuma conta com este telefone');
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE passengers SET password_hash = ? WHERE id = ?').run(hash, passenger.id);
+      // A reset password ends every session opened with the old one.
+      ctx.db
+        .prepare('UPDATE access_tokens SET revoked_at = ? WHERE passenger_id = ? AND revoked_at IS NULL')
+        .run(new Date(ctx.now()).toISOString(), passenger.id);
+      consumeCode(ctx, codeId);
+    })();
+    return ok(reply, true);
+  });
+
+  app.post(`${AUTH}/passenger-registration`, SMALL_BODY, async (req, reply) => {
+    const body = bodyObject(req.body);
+    const phone = mobilePhoneOf(body);
+    const name = personName(body);
+    const mail = email(body);
+    const password = newPassword(body);
+    const codeId = checkCode(ctx, phone, body.verification_code, 'EXPIRED_VERIFICATION_CODE');
+    if (findPassengerByPhone(ctx, phone))
+      throw new ApiError(409, 'PHONE_ALREADY_VERIFIED', 'Telefone já verificado');
+    const hash = await hashPassword(password);
+    const token = ctx.db.transaction(() => {
+      // Checked again inside the transaction: two registrations of one number may overlap the hashing.
+      if (findPassengerByPhone(ctx, phone))
+        throw new ApiError(409, 'PHONE_ALREADY_VERIFIED', 'Telefone já verificado');
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO passengers (company_id, name, mobile_phone, email, password_hash, sync, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, 1, 1, ?)`,
+        )
+        .run(
+          ctx.options.companyId,
+          name,
+          phone,
+          mail,
+          hash,
+          new Date(ctx.now()).toISOString(),
+        ).lastInsertRowid;
+      consumeCode(ctx, codeId);
+      return issueToken(ctx, Number(id));
+    })();
+    return ok(reply, { access_token: token });
+  });
+
+  app.post(`${AUTH}/login`, SMALL_BODY, async (req, reply) => {
+    const body = bodyObject(req.body);
+    const phone = mobilePhoneOf(body);
+    const password = body.password;
+    if (typeof password !== 'string' || password === '' || password.length > 128) throw unauthorized();
+    const passenger = findPassengerByPhone(ctx, phone);
+    const valid = await verifyPassword(password, passenger?.password_hash ?? DUMMY_HASH);
+    if (!passenger || !valid) throw unauthorized();
+    return ok(reply, { access_token: issueToken(ctx, passenger.id) });
+  });
+
+  app.post(`${AUTH}/logout`, SMALL_BODY, async (req, reply) => {
+    requirePassenger(ctx, req);
+    revokeToken(ctx, req);
+    return ok(reply, true);
+  });
+
+  app.get(`${AUTH}/me`, async (req, reply) => ok(reply, passengerPayload(ctx, requirePassenger(ctx, req))));
+}
