@@ -1,8 +1,14 @@
 import type { Feature } from '../../context';
+import { registerMapsServices } from '../../outside/maps';
+import { registerCepService } from '../../outside/cep';
+import { registerTiles } from '../../outside/tiles';
 
-/** Placeholder until rides, the city and the maps services are built. */
 export const ridesFeature: Feature = {
   name: 'rides',
   migrations: [],
-  register() {},
+  register(app, ctx) {
+    registerMapsServices(app, ctx);
+    registerCepService(app);
+    registerTiles(app);
+  },
 };
