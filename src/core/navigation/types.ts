@@ -46,7 +46,10 @@ export interface Navigator {
   /** Pops when there is more than one entry; resolves true when it popped. */
   maybePop<R = unknown>(result?: R): Promise<boolean>;
   canPop(): boolean;
-  showModalBottomSheet<R = unknown>(builder: ModalBuilder<R>, options?: ModalBottomSheetOptions): Promise<R | undefined>;
+  showModalBottomSheet<R = unknown>(
+    builder: ModalBuilder<R>,
+    options?: ModalBottomSheetOptions,
+  ): Promise<R | undefined>;
   showDialog<R = unknown>(builder: ModalBuilder<R>, options?: DialogOptions): Promise<R | undefined>;
   /** Name of the route on top of the stack (sheets and dialogs excluded). */
   readonly currentRouteName: string | null;
