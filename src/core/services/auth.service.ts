@@ -1,9 +1,111 @@
-/** Stub until the session is built; the interceptor needs `emitLogout`, repositories `passenger.id`. */
+import { Subject, firstValueFrom } from 'rxjs';
+import { registry } from '@/core/registry/registry';
+import type { NavigatorKey } from '@/core/navigation/navigator-key';
+import type { CreditCard } from '@/core/models/credit-card.model';
+import type { Passenger } from '@/core/models/passenger.model';
+import { AuthStore } from '@/core/stores/auth.store';
+import { StorageHelper } from '@/core/util/storage.helper';
+import * as auth_repository from '@/core/repositories/auth.repository';
+import { AmplitudeService } from './amplitude.service';
+import { SentryService } from './sentry.service';
+
+/** After logout or account removal the record and the token stay this long, while "/phone-store" is shown. */
+export const CLEAN_PASSENGER_DELAY_MS = 2000;
+
+/**
+ * Owns the signed-in passenger and the session around it. Logout and account removal are triggered by
+ * events so that any part of the app (a 401 answer included) can ask for them; each sign-in arms one
+ * single-use listener per stream.
+ */
 export class AuthService {
-  readonly isStub = true;
-  constructor(readonly navigatorKey: unknown) {}
-  get passenger(): { id: number | null } {
-    return { id: null };
+  readonly store = new AuthStore();
+  private readonly amplitude: AmplitudeService;
+  private readonly sentry: SentryService;
+  readonly logoutEvents = new Subject<boolean>();
+  readonly deleteAccountEvents = new Subject<boolean>();
+
+  constructor(readonly navigatorKey: NavigatorKey) {
+    this.amplitude = registry.get(AmplitudeService);
+    this.sentry = registry.get(SentryService);
   }
-  emitLogout(): void {}
+
+  get passenger(): Passenger {
+    return this.store.passenger;
+  }
+
+  isAuthenticated(): boolean {
+    return this.store.isAuthenticated();
+  }
+
+  async me(): Promise<Passenger> {
+    return this.makeAuth(await auth_repository.me());
+  }
+
+  async login(body: Record<string, unknown>): Promise<Passenger> {
+    return this.makeAuth(await auth_repository.login(body));
+  }
+
+  async registration(body: Record<string, unknown>): Promise<Passenger> {
+    return this.makeAuth(await auth_repository.registration(body));
+  }
+
+  makeAuth(passenger: Passenger): Passenger {
+    this.amplitude.setUser(passenger);
+    this.setPassenger(passenger);
+    this.listenLogout();
+    this.listenDeleteAccount();
+    return passenger;
+  }
+
+  setPassenger(passenger: Passenger): void {
+    this.store.setPassenger(passenger);
+  }
+
+  updatePassenger(card: CreditCard | null): void {
+    this.store.updatePassenger(card);
+  }
+
+  emitLogout(): void {
+    this.logoutEvents.next(true);
+  }
+
+  emitDeleteAccount(): void {
+    this.deleteAccountEvents.next(true);
+  }
+
+  listenLogout(): void {
+    void firstValueFrom(this.logoutEvents).then(() => this.logout());
+  }
+
+  listenDeleteAccount(): void {
+    void firstValueFrom(this.deleteAccountEvents).then(() => this.deleteAccount());
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await auth_repository.logout();
+    } catch {
+      // Still signed in: serve the next logout event.
+      this.listenLogout();
+      return;
+    }
+    this.leaveSession();
+  }
+
+  /** The backend removal has already been confirmed by the options screen. */
+  deleteAccount(): void {
+    this.leaveSession();
+  }
+
+  cleanPassenger(): void {
+    this.store.reset();
+    // Not awaited; a failing store must not turn into an unhandled rejection.
+    StorageHelper.clear().catch(() => undefined);
+  }
+
+  private leaveSession(): void {
+    setTimeout(() => this.cleanPassenger(), CLEAN_PASSENGER_DELAY_MS);
+    this.sentry.unsetUser();
+    void this.navigatorKey.currentState?.pushNamedAndRemoveUntil('/phone-store', () => false);
+  }
 }

@@ -1,8 +1,26 @@
-/** Stub until push notifications are built. */
+import { Capacitor } from '@capacitor/core';
+import type { INotificationService } from '@/core/interfaces/notification.interface';
+import { MobileNotificationService } from './mobile/notification.mobile';
+import { WebNotificationService } from './platform_stubs/notification.web';
+
+/** The phone implementation inside the native shell, the browser one elsewhere. */
+export function createNotificationServiceImpl(): INotificationService {
+  return Capacitor.isNativePlatform() ? new MobileNotificationService() : new WebNotificationService();
+}
+
+/** Facade over the platform's push notifications. */
 export class NotificationService {
-  readonly isStub = true;
-  async deviceToken(): Promise<string | null> {
-    return null;
+  private readonly _providerService: INotificationService;
+
+  constructor(provider: INotificationService = createNotificationServiceImpl()) {
+    this._providerService = provider;
   }
-  async initialize(): Promise<void> {}
+
+  initialize(): Promise<void> {
+    return this._providerService.initialize();
+  }
+
+  deviceToken(): Promise<string | null> {
+    return this._providerService.deviceToken();
+  }
 }

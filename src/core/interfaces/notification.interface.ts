@@ -1,0 +1,7 @@
+/** A platform's push-notification facility. */
+export interface INotificationService {
+  /** Asks for permission, obtains the device's push token and stores it; never fails. */
+  initialize(): Promise<void>;
+  /** The stored push token of this device, or null; never fails. */
+  deviceToken(): Promise<string | null>;
+}

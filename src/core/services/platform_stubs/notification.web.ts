@@ -1,0 +1,54 @@
+import axios from 'axios';
+import { config } from '@/core/config/config';
+import type { INotificationService } from '@/core/interfaces/notification.interface';
+import { StorageHelper } from '@/core/util/storage.helper';
+import { DEVICE_TOKEN_KEY, readDeviceToken, reportNotificationError } from '../notification.shared';
+
+const REGISTER_TIMEOUT_MS = 12_000;
+
+/**
+ * Browser implementation: the browser's Notification permission, and a device token issued by the push
+ * service at {PUSH_URL}/register.
+ */
+export class WebNotificationService implements INotificationService {
+  listening = false;
+
+  async initialize(): Promise<void> {
+    try {
+      if (!(await this.requestPermission())) return;
+      const token = await this.fetchToken();
+      if (!token) return;
+      await StorageHelper.save(DEVICE_TOKEN_KEY, token);
+      this.setUpListeners();
+    } catch (error) {
+      reportNotificationError(error);
+    }
+  }
+
+  deviceToken(): Promise<string | null> {
+    return readDeviceToken();
+  }
+
+  private async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    const answer = await Notification.requestPermission();
+    return answer === 'granted';
+  }
+
+  private async fetchToken(): Promise<string | null> {
+    const pushUrl = config.maybe('PUSH_URL');
+    if (!pushUrl) return null;
+    const response = await axios.post(
+      `${pushUrl.replace(/\/+$/, '')}/register`,
+      {},
+      { timeout: REGISTER_TIMEOUT_MS },
+    );
+    const token: unknown = response.data?.token;
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  private setUpListeners(): void {
+    if (this.listening) return;
+    this.listening = true;
+  }
+}
