@@ -21,7 +21,8 @@ export function envProdText(req: FastifyRequest, options: SandboxOptions): strin
     `GOOGLEMAPS_KEY=${options.googleKey}`,
     'AMPLI_KEY=sandbox-amplitude-key',
     'CLARITY_KEY=sandbox-clarity-key',
-    `MIRSAL_WS_URL=${ws}/cable`,
+    // The client appends "/cable" itself.
+    `MIRSAL_WS_URL=${ws}`,
     `PLACES_HOST=${origin}`,
     `MAPS_HOST=${origin}`,
     `ROUTES_HOST=${origin}`,

@@ -1,0 +1,196 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+
+/**
+ * A channel server in the style of the chat service: clients subscribe to a channel with an identifier
+ * (the JSON text of an object), the server confirms or rejects, pings every few seconds and
+ * broadcasts events to every subscriber of a stream as `{"identifier", "message"}`.
+ */
+
+/** Decides which stream an identifier may listen to; null rejects the subscription. */
+export type CableAuthorizer = (identifier: Record<string, unknown>) => string | null;
+
+/** A "message" command on a confirmed subscription (e.g. presence updates). */
+export type CableActionHandler = (stream: string, data: Record<string, unknown>) => void;
+
+interface Subscription {
+  socket: WebSocket;
+  identifier: string;
+  stream: string;
+}
+
+/** Frames above this size are dropped unread: no command of the protocol comes near it. */
+const MAX_FRAME_BYTES = 64 * 1024;
+
+export class CableServer {
+  private readonly sockets = new Map<WebSocket, Map<string, Subscription>>();
+  private readonly streams = new Map<string, Set<Subscription>>();
+  private pingTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly authorize: CableAuthorizer,
+    private readonly onAction: CableActionHandler,
+    private readonly nowMs: () => number,
+    private pingIntervalMs = 3000,
+  ) {}
+
+  register(app: FastifyInstance, path = '/cable'): void {
+    app.get(path, { websocket: true }, (socket) => this.accept(socket));
+    this.startPings();
+  }
+
+  setPingInterval(ms: number): void {
+    this.pingIntervalMs = ms;
+    if (this.pingTimer) this.startPings();
+  }
+
+  /** Sends `message` to every subscriber of the stream; answers how many got it. */
+  broadcast(stream: string, message: unknown): number {
+    let sent = 0;
+    for (const sub of this.streams.get(stream) ?? []) {
+      if (this.send(sub.socket, { identifier: sub.identifier, message })) sent += 1;
+    }
+    return sent;
+  }
+
+  subscriberCount(stream: string): number {
+    return this.streams.get(stream)?.size ?? 0;
+  }
+
+  get connectionCount(): number {
+    return this.sockets.size;
+  }
+
+  /** Cuts, without a closing handshake, every socket that listens to the stream. */
+  drop(stream: string): number {
+    const sockets = new Set([...(this.streams.get(stream) ?? [])].map((s) => s.socket));
+    for (const socket of sockets) {
+      this.forget(socket);
+      socket.terminate();
+    }
+    return sockets.size;
+  }
+
+  /** Cuts every socket (reset, shutdown). */
+  dropAll(): void {
+    for (const socket of [...this.sockets.keys()]) {
+      this.forget(socket);
+      socket.terminate();
+    }
+  }
+
+  stop(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+    this.dropAll();
+  }
+
+  private startPings(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.pingTimer = setInterval(() => {
+      const frame = { type: 'ping', message: Math.floor(this.nowMs() / 1000) };
+      for (const socket of this.sockets.keys()) this.send(socket, frame);
+    }, this.pingIntervalMs);
+    this.pingTimer.unref();
+  }
+
+  private accept(socket: WebSocket): void {
+    this.sockets.set(socket, new Map());
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary) return;
+      const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : (raw as Buffer).byteLength;
+      if (size > MAX_FRAME_BYTES) return;
+      this.handleFrame(socket, raw.toString());
+    });
+    socket.on('close', () => this.forget(socket));
+    socket.on('error', () => this.forget(socket));
+    this.send(socket, { type: 'welcome' });
+  }
+
+  private handleFrame(socket: WebSocket, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const { command, identifier, data } = frame as Record<string, unknown>;
+    if (typeof identifier !== 'string') return;
+    switch (command) {
+      case 'subscribe':
+        return this.subscribe(socket, identifier);
+      case 'unsubscribe':
+        return this.unsubscribe(socket, identifier);
+      case 'message': {
+        const sub = this.sockets.get(socket)?.get(identifier);
+        const action = typeof data === 'string' ? parseObject(data) : null;
+        if (sub && action) this.onAction(sub.stream, action);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private subscribe(socket: WebSocket, identifier: string): void {
+    const subs = this.sockets.get(socket);
+    if (!subs) return;
+    const parsed = parseObject(identifier);
+    const stream = parsed ? this.authorize(parsed) : null;
+    if (!stream) {
+      this.send(socket, { type: 'reject_subscription', identifier });
+      return;
+    }
+    if (!subs.has(identifier)) {
+      const sub: Subscription = { socket, identifier, stream };
+      subs.set(identifier, sub);
+      let set = this.streams.get(stream);
+      if (!set) this.streams.set(stream, (set = new Set()));
+      set.add(sub);
+    }
+    this.send(socket, { type: 'confirm_subscription', identifier });
+  }
+
+  private unsubscribe(socket: WebSocket, identifier: string): void {
+    const sub = this.sockets.get(socket)?.get(identifier);
+    if (!sub) return;
+    this.sockets.get(socket)!.delete(identifier);
+    this.removeFromStream(sub);
+  }
+
+  private forget(socket: WebSocket): void {
+    const subs = this.sockets.get(socket);
+    if (!subs) return;
+    for (const sub of subs.values()) this.removeFromStream(sub);
+    this.sockets.delete(socket);
+  }
+
+  private removeFromStream(sub: Subscription): void {
+    const set = this.streams.get(sub.stream);
+    if (!set) return;
+    set.delete(sub);
+    if (set.size === 0) this.streams.delete(sub.stream);
+  }
+
+  private send(socket: WebSocket, frame: unknown): boolean {
+    if (socket.readyState !== socket.OPEN) return false;
+    try {
+      socket.send(JSON.stringify(frame));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,254 @@
+import { randomBytes } from 'node:crypto';
+import type { SandboxContext } from '../../context';
+import { digitsOnly } from '../../http/body';
+
+/** Wire values of `message_type` in the chat service. */
+export const MessageType = { incoming: 0, outgoing: 1, activity: 2 } as const;
+
+/** The chat service's inbox that receives every passenger conversation. */
+export const INBOX_ID = 1;
+
+export interface TicketRow {
+  id: number;
+  passenger_id: number;
+  subject: string;
+  description: string;
+  status: string;
+  conversation_id: number | null;
+  contact_id: number;
+  pubsub_token: string;
+  pubsub_available_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  ticket_id: number;
+  content: string;
+  message_type: number;
+  content_type: string;
+  status: string;
+  private: number;
+  sender_type: string | null;
+  sender_id: number | null;
+  sender_name: string | null;
+  source_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Sender {
+  type: 'contact' | 'user';
+  id: number;
+  name: string;
+}
+
+// The chat service numbers its contacts and conversations on its own; offsets keep those ids
+// visibly different from the backend's passenger and ticket ids.
+export const contactIdFor = (passengerId: number) => 5000 + passengerId;
+const conversationIdFor = (ticketId: number) => 8000 + ticketId;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy HH:mm" in the city's time zone: the ticket list shows this text as it comes. */
+export function ticketDateText(ms: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'America/Sao_Paulo',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${pad(Number(parts.hour))}:${parts.minute}`;
+}
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+export function ticketJson(row: TicketRow, nowMs: number) {
+  return {
+    id: row.id,
+    subject: row.subject,
+    description: row.description,
+    status: row.status,
+    external_conversation_id: row.conversation_id,
+    external_contact_id: row.contact_id,
+    pubsub_token: nowMs >= row.pubsub_available_at ? row.pubsub_token : null,
+    created_at: ticketDateText(row.created_at),
+    updated_at: ticketDateText(row.updated_at),
+  };
+}
+
+export function messageJson(row: MessageRow, ticket: TicketRow) {
+  return {
+    id: row.id,
+    content: row.content,
+    message_type: row.message_type,
+    content_type: row.content_type,
+    status: row.status,
+    private: row.private === 1,
+    inbox_id: INBOX_ID,
+    conversation_id: ticket.conversation_id,
+    sender_id: row.sender_id,
+    sender_type: row.sender_type,
+    sender: row.sender_type ? { id: row.sender_id, name: row.sender_name, type: row.sender_type } : null,
+    created_at: seconds(row.created_at),
+    updated_at: seconds(row.updated_at),
+    source_id: row.source_id,
+  };
+}
+
+export type MessageJson = ReturnType<typeof messageJson>;
+
+export function findTicket(ctx: SandboxContext, ticketId: number): TicketRow | null {
+  return (
+    (ctx.db.prepare('SELECT * FROM support_tickets WHERE id = ?').get(ticketId) as TicketRow | undefined) ??
+    null
+  );
+}
+
+export function findOwnTicket(ctx: SandboxContext, passengerId: number, ticketId: number): TicketRow | null {
+  const row = ctx.db
+    .prepare('SELECT * FROM support_tickets WHERE id = ? AND passenger_id = ?')
+    .get(ticketId, passengerId) as TicketRow | undefined;
+  return row ?? null;
+}
+
+/** The ticket whose token the chat service has already handed out. */
+export function findTicketByPubsubToken(ctx: SandboxContext, token: string): TicketRow | null {
+  const row = ctx.db.prepare('SELECT * FROM support_tickets WHERE pubsub_token = ?').get(token) as
+    TicketRow | undefined;
+  if (!row || ctx.now() < row.pubsub_available_at) return null;
+  return row;
+}
+
+export function listTickets(ctx: SandboxContext, passengerId: number, page: number, perPage: number) {
+  const { total } = ctx.db
+    .prepare('SELECT COUNT(*) AS total FROM support_tickets WHERE passenger_id = ?')
+    .get(passengerId) as { total: number };
+  const rows = ctx.db
+    .prepare(
+      'SELECT * FROM support_tickets WHERE passenger_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(passengerId, perPage, (page - 1) * perPage) as TicketRow[];
+  return { rows, total };
+}
+
+export function createTicket(
+  ctx: SandboxContext,
+  passengerId: number,
+  fields: {
+    subject: string;
+    description: string;
+    status?: string;
+    createdAt?: number;
+    pubsubDelayMs?: number;
+  },
+): TicketRow {
+  const at = fields.createdAt ?? ctx.now();
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO support_tickets (passenger_id, subject, description, status, contact_id, pubsub_token,
+         pubsub_available_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      passengerId,
+      fields.subject,
+      fields.description,
+      fields.status ?? 'open',
+      contactIdFor(passengerId),
+      randomBytes(24).toString('base64url'),
+      ctx.now() + (fields.pubsubDelayMs ?? 0),
+      at,
+      at,
+    );
+  const id = Number(info.lastInsertRowid);
+  ctx.db
+    .prepare('UPDATE support_tickets SET conversation_id = ? WHERE id = ?')
+    .run(conversationIdFor(id), id);
+  return findTicket(ctx, id)!;
+}
+
+export function setTicketStatus(ctx: SandboxContext, ticketId: number, status: string): TicketRow {
+  ctx.db
+    .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
+    .run(status, ctx.now(), ticketId);
+  return findTicket(ctx, ticketId)!;
+}
+
+export function listMessages(ctx: SandboxContext, ticketId: number): MessageRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id')
+    .all(ticketId) as MessageRow[];
+}
+
+export function addMessage(
+  ctx: SandboxContext,
+  ticketId: number,
+  fields: {
+    content: string;
+    messageType: number;
+    status?: string;
+    sender?: Sender | null;
+    sourceId?: string | null;
+    createdAt?: number;
+  },
+): MessageRow {
+  const at = fields.createdAt ?? ctx.now();
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO support_messages (ticket_id, content, message_type, status, sender_type, sender_id, sender_name,
+         source_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      ticketId,
+      fields.content,
+      fields.messageType,
+      fields.status ?? 'sent',
+      fields.sender?.type ?? null,
+      fields.sender?.id ?? null,
+      fields.sender?.name ?? null,
+      fields.sourceId ?? null,
+      at,
+      at,
+    );
+  ctx.db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(at, ticketId);
+  return ctx.db
+    .prepare('SELECT * FROM support_messages WHERE id = ?')
+    .get(Number(info.lastInsertRowid)) as MessageRow;
+}
+
+export function setMessageStatus(ctx: SandboxContext, messageId: number, status: string): MessageRow | null {
+  ctx.db
+    .prepare('UPDATE support_messages SET status = ?, updated_at = ? WHERE id = ?')
+    .run(status, ctx.now(), messageId);
+  return (
+    (ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(messageId) as
+      MessageRow | undefined) ?? null
+  );
+}
+
+/** A passenger by id or by phone (compared by digits, with or without the country code). */
+export function findPassengerId(ctx: SandboxContext, by: { id?: number; phone?: string }): number | null {
+  if (by.id !== undefined) {
+    const row = ctx.db
+      .prepare('SELECT id FROM passengers WHERE id = ? AND company_id = ?')
+      .get(by.id, ctx.options.companyId) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+  const wanted = digitsOnly(by.phone ?? '').replace(/^55(?=\d{10,11}$)/, '');
+  if (!wanted) return null;
+  const rows = ctx.db
+    .prepare('SELECT id, mobile_phone FROM passengers WHERE company_id = ?')
+    .all(ctx.options.companyId) as { id: number; mobile_phone: string }[];
+  const hit = rows.find((r) => digitsOnly(r.mobile_phone).replace(/^55(?=\d{10,11}$)/, '') === wanted);
+  return hit?.id ?? null;
+}
