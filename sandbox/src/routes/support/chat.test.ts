@@ -88,7 +88,7 @@ const post = (ticket: any, content: string, source_id: string) =>
     headers: me.auth,
     payload: { content, source_id },
   });
-const control = (path: string, payload: unknown = {}) =>
+const control = (path: string, payload: Record<string, unknown> = {}) =>
   sb.app.inject({ method: 'POST', url: path, payload });
 
 beforeEach(async () => {
