@@ -1,0 +1,115 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { StorageHelper } from '@/core/util/storage.helper';
+
+/** What the interceptor needs from the session: only the logout event. */
+export interface LogoutEmitter {
+  emitLogout(): void;
+}
+
+/** Answers to these never emit logout: a 401 there means wrong credentials or an already ended session. */
+const NO_LOGOUT_SUFFIXES = ['/auth/login', '/auth/logout'];
+
+function pageBase(): string | undefined {
+  return typeof location !== 'undefined' ? location.href : undefined;
+}
+
+/** The absolute URL a request goes to, as the browser will resolve it (dot segments removed). */
+export function resolveRequestUrl(
+  client: Pick<AxiosInstance, 'getUri'>,
+  config: InternalAxiosRequestConfig,
+): URL | null {
+  try {
+    return new URL(client.getUri(config), pageBase());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when `target` lies under `base`: same scheme, host and port, and a path inside the base path.
+ * Host names are compared whole, so "api.example.com.evil.test" is not "api.example.com".
+ */
+export function isUnderBase(target: URL | null, baseUrl: string | undefined): boolean {
+  if (!target || !baseUrl) return false;
+  let base: URL;
+  try {
+    base = new URL(baseUrl, pageBase());
+  } catch {
+    return false;
+  }
+  if (target.protocol !== base.protocol || target.host !== base.host) return false;
+  if (target.username || target.password) return false;
+  const prefix = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+  return target.pathname === base.pathname || target.pathname.startsWith(prefix);
+}
+
+function bodyIsText(body: unknown): body is string {
+  return typeof body === 'string' && body.trim() !== '';
+}
+
+/**
+ * The backend client's one interceptor: adds the session token to backend requests, unwraps the
+ * `{ "data": ... }` envelope and turns a 401 into a logout. It keeps no state between requests.
+ */
+export class AppInterceptor {
+  private client: AxiosInstance | null = null;
+
+  constructor(private readonly authService: LogoutEmitter | (() => LogoutEmitter)) {}
+
+  /** Registers the three stages on `client`. */
+  attach(client: AxiosInstance): AxiosInstance {
+    this.client = client;
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+    return client;
+  }
+
+  private isBackend(config: InternalAxiosRequestConfig | undefined): boolean {
+    if (!config || !this.client) return false;
+    return isUnderBase(resolveRequestUrl(this.client, config), this.client.defaults.baseURL);
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // A storage failure rejects the request: sending it without the token would end in a 401 and a logout.
+    const token = await StorageHelper.get('token');
+    if (token !== null && token !== '' && this.isBackend(config)) {
+      config.headers.set('Authorization', `Bearer ${String(token)}`);
+    }
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    // The backend always answers with a JSON object; text here is an HTML error page, a proxy's answer or
+    // a truncated body that failed to parse. Make it an error the screens map to the generic message.
+    if (bodyIsText(body) && this.isBackend(response.config)) {
+      throw new AxiosError(
+        'The backend answer is not a JSON envelope',
+        AxiosError.ERR_BAD_RESPONSE,
+        response.config,
+        response.request,
+        response,
+      );
+    }
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const data = (body as Record<string, unknown>).data;
+      if (data !== undefined && data !== null) response.data = data;
+    }
+    return response;
+  }
+
+  onError(error: unknown): Promise<never> {
+    if (error instanceof AxiosError && error.response?.status === 401 && this.isBackend(error.config)) {
+      const url = this.client && error.config ? resolveRequestUrl(this.client, error.config) : null;
+      const path = url?.pathname ?? '';
+      if (!NO_LOGOUT_SUFFIXES.some((suffix) => path.endsWith(suffix))) {
+        const auth = typeof this.authService === 'function' ? this.authService() : this.authService;
+        auth.emitLogout();
+      }
+    }
+    return Promise.reject(error);
+  }
+}

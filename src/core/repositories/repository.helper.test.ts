@@ -1,0 +1,168 @@
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/core/config/config';
+import { AppInterceptor } from '@/core/interceptor/app.interceptor';
+import { registry } from '@/core/registry/registry';
+import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
+import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
+import { RecordReadError } from '@/core/util/json-reader';
+import { StorageHelper } from '@/core/util/storage.helper';
+
+vi.mock('@/core/services/auth.service', () => ({ AuthService: class AuthService {} }));
+
+const { AuthService } = await import('@/core/services/auth.service');
+const { ApiClientService } = await import('@/core/services/api-client.service');
+const repo = await import('@/core/repositories/repository.helper');
+
+let passenger: { id: number | null } = { id: 42 };
+let sent: InternalAxiosRequestConfig[] = [];
+let answer: { status: number; body: string } = { status: 200, body: '{"data":{}}' };
+
+const adapter: AxiosAdapter = async (cfg) => {
+  sent.push(cfg);
+  const response = {
+    data: answer.body,
+    status: answer.status,
+    statusText: '',
+    headers: {},
+    config: cfg,
+    request: {},
+  };
+  if (!cfg.validateStatus!(answer.status)) {
+    throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, cfg, {}, response);
+  }
+  return response;
+};
+
+beforeEach(() => {
+  sent = [];
+  passenger = { id: 42 };
+  answer = { status: 200, body: '{"data":{}}' };
+  config.loadFromText('api_base_url=https://api.example.com\nCOMPANY_ID=7\n');
+  registry.resetAll();
+  registry.registerSingleton(AuthService, {
+    get passenger() {
+      return passenger;
+    },
+    emitLogout: vi.fn(),
+  } as unknown as InstanceType<typeof AuthService>);
+  const http = axios.create({ baseURL: 'https://api.example.com', adapter });
+  new AppInterceptor({ emitLogout: vi.fn() }).attach(http);
+  registry.registerSingleton(ApiClientService, new ApiClientService(http));
+  StorageHelper.useStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  repo.resetRepositoryHelper();
+});
+
+afterEach(() => {
+  StorageHelper.reset();
+  registry.resetAll();
+  config.reset();
+  repo.resetRepositoryHelper();
+});
+
+describe('repository paths', () => {
+  it('puts the company prefix before every resource path and keeps it once built', async () => {
+    expect(repo.companyPath('/settings')).toBe('/companies/7/settings');
+    config.loadFromText('api_base_url=https://api.example.com\nCOMPANY_ID=8\n');
+    expect(repo.companyPrefix()).toBe('/companies/7');
+  });
+
+  it('builds /users/ paths from the signed-in passenger, read at each call', () => {
+    expect(repo.userPath('/addresses')).toBe('/users/42/addresses');
+    passenger = { id: 43 };
+    expect(repo.userPath('/cards/9')).toBe('/users/43/cards/9');
+  });
+
+  it('refuses a /users/ path without a signed-in passenger', () => {
+    passenger = { id: null };
+    expect(() => repo.userPath('/cards')).toThrow(repo.NotSignedInError);
+    expect(ExceptionHelper.errorHandle(new repo.NotSignedInError())).toBe(GENERIC_ERROR_MESSAGE);
+  });
+
+  it.each([
+    ['abc-123', 'abc-123'],
+    [15, '15'],
+    ['a/../b', 'a%2F..%2Fb'],
+    ['x?y=1#z', 'x%3Fy%3D1%23z'],
+  ])('escapes the path segment %s as %s', (value, expected) => {
+    expect(repo.pathSegment(value)).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('rejects the path segment "%s"', (value) => {
+    expect(() => repo.pathSegment(value)).toThrow();
+  });
+
+  it.each(['settings', '//evil.test/x', 'https://evil.test/x'])(
+    'rejects the resource path %s',
+    (resource) => {
+      expect(() => repo.companyPath(resource)).toThrow();
+    },
+  );
+});
+
+describe('repository calls', () => {
+  it.each([
+    ['get', () => repo.get('/auth/me', { params: { a: 1 } }), 'get', undefined],
+    ['post', () => repo.post('/auth/login', { mobile_phone: '1' }), 'post', '{"mobile_phone":"1"}'],
+    ['put', () => repo.put(repo.userPath('/update'), { name: 'Ana' }), 'put', '{"name":"Ana"}'],
+    ['delete', () => repo.delete(repo.userPath('/cards/3')), 'delete', undefined],
+  ])('%s goes to the prefixed path and returns the unwrapped payload', async (_, call, method, body) => {
+    answer = { status: 200, body: '{"data":{"id":1}}' };
+    expect(await call()).toEqual({ id: 1 });
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toMatch(/^\/companies\/7\/(auth|users\/42)\//);
+    expect(sent[0].data).toBe(body);
+  });
+
+  it('hands a backend error to the caller unchanged', async () => {
+    answer = { status: 422, body: '{"data":"INVALID_ZIPCODE"}' };
+    const error: unknown = await repo.get('/auth/me').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(ExceptionHelper.errorHandle(error)).toBe('Não atendemos essa região, selecione outro endereço.');
+  });
+
+  it('sends outside GETs to the absolute address only', async () => {
+    answer = { status: 200, body: '{"cep":"01001-000"}' };
+    await StorageHelper.save('token', 'T');
+    expect(await repo.getExternal('https://cep.example.net/ws/01001000/json/')).toEqual({ cep: '01001-000' });
+    expect(sent[0].headers.get('Authorization')).toBeUndefined();
+    await expect(repo.getExternal('/companies/7/settings')).rejects.toThrow();
+  });
+});
+
+describe('payload shape checks', () => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'ok'],
+    ['null', null],
+  ])('asObject rejects %s', (_, payload) => {
+    expect(() => repo.asObject(payload, 'Passenger')).toThrow(RecordReadError);
+  });
+
+  it('asObject keeps an object', () => {
+    const payload = { id: 1 };
+    expect(repo.asObject(payload, 'Passenger')).toBe(payload);
+  });
+
+  it('a missing envelope reaches the screen as the generic message', async () => {
+    answer = { status: 200, body: '{"success":true}' };
+    const attempt = repo.get('/auth/me').then((payload) => repo.asList(payload, 'Race', (x) => x));
+    const error: unknown = await attempt.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(RecordReadError);
+    expect(ExceptionHelper.errorHandle(error)).toBe(GENERIC_ERROR_MESSAGE);
+  });
+
+  it('asBool keeps a boolean', () => {
+    expect([repo.asBool(true, 'x'), repo.asBool(false, 'x')]).toEqual([true, false]);
+  });
+
+  it('asBool rejects a non-boolean', () => {
+    expect(() => repo.asBool('true', 'x')).toThrow(RecordReadError);
+  });
+});
