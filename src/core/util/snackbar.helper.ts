@@ -1,9 +1,34 @@
-/** Stub until the transient-message helpers are built. The constructor and method names are final. */
+import { snackBarStore, type SnackBarKind } from '@/core/widgets/ui/snackbar.store';
+
+/**
+ * A screen's own transient messages. Made with the screen's `mounted` check: once the screen is
+ * gone (for example when an answer arrives after the passenger left), the message is skipped.
+ */
 export class SnackBarHelper {
-  readonly isStub = true;
   constructor(readonly isMounted: () => boolean = () => true) {}
-  errorSnackBar(_text: string): void {}
-  successSnackBar(_text: string): void {}
-  infoSnackBar(_text: string): void {}
-  defaultSnackBar(_text: string): void {}
+
+  /** Red: a failure, usually the text from the error mapping. */
+  errorSnackBar(text: string): void {
+    this.show(text, 'error');
+  }
+
+  /** Green: a completed save or delete. */
+  successSnackBar(text: string): void {
+    this.show(text, 'success');
+  }
+
+  /** Blue: an information. */
+  infoSnackBar(text: string): void {
+    this.show(text, 'info');
+  }
+
+  /** Neutral dark message. */
+  defaultSnackBar(text: string): void {
+    this.show(text, 'default');
+  }
+
+  private show(text: string, kind: SnackBarKind): void {
+    if (!this.isMounted()) return;
+    snackBarStore.show(text, kind);
+  }
 }

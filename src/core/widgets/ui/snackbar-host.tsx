@@ -1,4 +1,49 @@
-/** Stub until transient messages are built: renders the message queue at the bottom of the screen. */
-export function SnackBarHost() {
-  return null;
-}
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { snackBarStore, type SnackBarStore } from './snackbar.store';
+import './kit.css';
+
+type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
+
+/**
+ * Shows the transient message at the head of the queue at the bottom of the screen. A tap takes it
+ * away early. Placed once in the application.
+ */
+export const SnackBarHost = observer(function SnackBarHost({
+  store = snackBarStore,
+}: {
+  store?: SnackBarStore;
+}) {
+  const message = store.current;
+  const ref = useRef<PopoverElement>(null);
+
+  // Modal sheets and dialogs live in the browser's top layer, above any z-index. Entering the top
+  // layer again for each message keeps the message above a sheet opened since the last one.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.showPopover !== 'function' || typeof el.hidePopover !== 'function') return;
+    try {
+      if (el.matches(':popover-open')) el.hidePopover();
+      if (message) el.showPopover();
+    } catch {
+      // Detached or already in the wanted state: the fixed position still shows it.
+    }
+  }, [message]);
+
+  return (
+    <div ref={ref} className="kit-snackbar-host" popover="manual" aria-live="polite">
+      {message && (
+        <div
+          key={message.id}
+          className={`kit-snackbar kit-snackbar--${message.kind}`}
+          role="status"
+          data-testid="snackbar"
+          data-kind={message.kind}
+          onClick={() => store.dismissCurrent()}
+        >
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+});
