@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gunzipSync } from 'node:zlib';
 import { EnvelopeError, parseEnvelope } from './sentry-envelope';
 
 /**
@@ -46,6 +47,25 @@ function push<T>(list: T[], value: T): void {
   list.push(value);
   if (list.length > MAX_KEPT) list.splice(0, list.length - MAX_KEPT);
 }
+
+/**
+ * Both SDKs post bodies under content types of their own, some compressed: read every type as bytes and
+ * undo a gzip encoding (bounded, so that a small body cannot unpack into a huge one).
+ */
+function readBytes(scope: FastifyInstance): void {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, (req, body, done) => {
+    const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
+    if (encoding !== 'gzip') return done(null, body);
+    try {
+      done(null, gunzipSync(body as Buffer, { maxOutputLength: MAX_BODY_BYTES * 4 }));
+    } catch {
+      done(Object.assign(new Error('invalid gzip body'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
+const bodyBytes = (req: FastifyRequest) => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
 
 /** The SDKs post from the app's own origin; other origins (a dev server) get what the real services allow. */
 async function allowAnyOrigin(_req: FastifyRequest, reply: FastifyReply) {
@@ -108,18 +128,15 @@ export class TelemetryServer {
   readonly analytics: AnalyticsEvent[] = [];
 
   register(app: FastifyInstance): void {
-    // The crash reporter posts its envelope as text/plain (or its own type); a scoped parser reads any type as bytes.
+    // The crash reporter posts its envelope as text/plain (or its own type); the parser is scoped to these routes.
     app.register(async (scope) => {
-      scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) =>
-        done(null, body),
-      );
+      readBytes(scope);
       scope.addHook('onRequest', allowAnyOrigin);
       scope.options('/api/:projectId/envelope/', async (_req, reply) => preflight(reply));
       scope.post('/api/:projectId/envelope/', async (req, reply) => {
         const { projectId } = req.params as { projectId: string };
         if (!/^\d{1,12}$/.test(projectId)) return reply.code(404).send({ detail: 'unknown project' });
-        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const body = bodyBytes(req);
         let envelope;
         try {
           envelope = parseEnvelope(body);
@@ -149,14 +166,21 @@ export class TelemetryServer {
     });
 
     app.register(async (scope) => {
+      readBytes(scope);
       scope.addHook('onRequest', allowAnyOrigin);
       scope.options('/2/httpapi', async (_req, reply) => preflight(reply));
       scope.post('/2/httpapi', { bodyLimit: MAX_BODY_BYTES }, async (req, reply) => {
-        const body = asObject(req.body);
-        const apiKey = asText(body?.api_key);
+        let body: Record<string, unknown> | null;
+        try {
+          body = asObject(JSON.parse(bodyBytes(req).toString('utf8')));
+        } catch {
+          body = null;
+        }
+        if (!body) return reply.code(400).send({ code: 400, error: 'Invalid JSON request body' });
+        const apiKey = asText(body.api_key);
         if (!apiKey)
           return reply.code(400).send({ code: 400, error: 'Invalid API key: ', missing_field: 'api_key' });
-        const events = body?.events;
+        const events = body.events;
         if (!Array.isArray(events)) {
           return reply
             .code(400)
@@ -164,13 +188,11 @@ export class TelemetryServer {
         }
         const invalid = events.findIndex((e) => !asText(asObject(e)?.event_type));
         if (invalid !== -1) {
-          return reply
-            .code(400)
-            .send({
-              code: 400,
-              error: 'Invalid field values on some events',
-              events_with_invalid_fields: { event_type: [invalid] },
-            });
+          return reply.code(400).send({
+            code: 400,
+            error: 'Invalid field values on some events',
+            events_with_invalid_fields: { event_type: [invalid] },
+          });
         }
         const receivedAt = new Date().toISOString();
         for (const raw of events as Record<string, unknown>[]) {
