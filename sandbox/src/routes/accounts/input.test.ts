@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from './lookup';
+import { DEMO_PASSWORD } from './seed';
+import { login, PREFIX, freshSandboxPerTest } from './test-helpers';
+
+const ctx = freshSandboxPerTest();
+
+/** Requests that are not what the app sends must end in a 4xx envelope, never a crash. */
+describe('malformed requests', () => {
+  const endpoints = [
+    ['POST', '/auth/login'],
+    ['POST', '/auth/passenger-registration'],
+    ['PUT', '/users/{id}/update'],
+    ['POST', '/users/{id}/addresses'],
+    ['POST', '/users/{id}/cards'],
+    ['POST', '/users/{id}/clients/check'],
+  ] as const;
+
+  const bodies: [string, string, string, number, string][] = [
+    ['broken JSON', 'application/json', '{"mobile_phone": ', 400, 'INVALID_BODY'],
+    ['a JSON array', 'application/json', '[1, 2]', 422, 'INVALID_BODY'],
+    ['a JSON text', 'application/json', '"hello"', 422, 'INVALID_BODY'],
+    ['plain text', 'text/plain', 'mobile_phone=1', 422, 'INVALID_BODY'],
+    ['a form body', 'application/x-www-form-urlencoded', 'mobile_phone=1', 415, 'UNSUPPORTED_MEDIA_TYPE'],
+    [
+      'an oversized body',
+      'application/json',
+      JSON.stringify({ pad: 'x'.repeat(40_000) }),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+  ];
+
+  it.each(endpoints.flatMap(([m, p]) => bodies.map((b) => [m, p, ...b] as const)))(
+    '%s %s with %s',
+    async (method, path, _label, contentType, payload, status, code) => {
+      const { sb } = ctx;
+      const token = await login(sb, DEMO_PHONE, DEMO_PASSWORD);
+      const res = await sb.app.inject({
+        method,
+        url: `${PREFIX}${path.replace('{id}', '1')}`,
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+        payload,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ data: code, message: expect.any(String) });
+    },
+  );
+
+  it.each([
+    ['GET', '/users/abc/cards'],
+    ['GET', '/users/0/addresses'],
+    ['GET', '/users/1/clients/x/fields'],
+  ] as const)('%s %s answers INVALID_ID or FORBIDDEN', async (method, path) => {
+    const { sb } = ctx;
+    const token = await login(sb, DEMO_PHONE, DEMO_PASSWORD);
+    const res = await sb.app.inject({
+      method,
+      url: `${PREFIX}${path}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(['INVALID_ID', 'FORBIDDEN']).toContain(res.json().data);
+  });
+});
