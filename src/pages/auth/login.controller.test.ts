@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry/registry';
+import { AuthService } from '@/core/services/auth.service';
+import { SentryService } from '@/core/services/sentry.service';
+import { RegistrationStore } from '@/core/stores/registration.store';
+import { LoginController } from './login.controller';
+import {
+  deferred,
+  fakeContext,
+  httpError,
+  networkError,
+  recordSnackBars,
+  registerRegistrationStore,
+} from './auth.test-kit';
+
+describe('LoginController', () => {
+  let shown: [string, string][];
+  const login = vi.fn();
+  const sentry = { setUser: vi.fn() };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    registry.resetAll();
+    shown = recordSnackBars();
+    registerRegistrationStore('(11) 9 8765-4321');
+    registry.registerSingleton(AuthService, { login } as unknown as AuthService);
+    registry.registerSingleton(SentryService, sentry as unknown as SentryService);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => registry.resetAll());
+
+  function open() {
+    const c = new LoginController();
+    const context = fakeContext();
+    c.ini(context);
+    return { c, context };
+  }
+
+  it('shows the stored phone through the mask', () => {
+    expect(open().c.phoneText).toBe('(11) 9 8765-4321');
+  });
+
+  it('an empty password sends nothing and shows only the field message', async () => {
+    const { c } = open();
+    await c.submit();
+    expect(login).not.toHaveBeenCalled();
+    expect(c.passwordError).toBe('Campo obrigatório');
+    expect(shown).toEqual([]);
+  });
+
+  it('sends the digits and the password as typed, then opens "/home" and ends the sign-up state', async () => {
+    const passenger = { id: 1 };
+    login.mockResolvedValue(passenger);
+    const before = registry.get(RegistrationStore);
+    const { c, context } = open();
+    c.setPassword('  senha 1 ');
+    await c.submit();
+    expect(login).toHaveBeenCalledWith({ mobile_phone: '11987654321', password: '  senha 1 ' });
+    expect(sentry.setUser).toHaveBeenCalledWith(passenger);
+    expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/home', expect.any(Function));
+    expect(registry.get(RegistrationStore)).not.toBe(before);
+    expect(registry.get(RegistrationStore).mobilePhone).toBe('');
+    expect(shown).toEqual([['success', 'Autenticação realizada com sucesso.']]);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      httpError(401, 'Unauthorized', 'Unauthorized'),
+      'Autenticação inválida, verifique email ou senha e tente novamente',
+    ],
+    ['no connection', networkError(), 'Houve um erro no processamento, verifique sua conexão.'],
+    [
+      'a server failure',
+      httpError(500, 'Unauthorized'),
+      'Houve um erro no processamento, verifique sua conexão.',
+    ],
+  ])('%s shows its message and keeps the sign-up state', async (_case, error, message) => {
+    login.mockRejectedValue(error);
+    const before = registry.get(RegistrationStore);
+    const { c, context } = open();
+    c.setPassword('x');
+    await c.submit();
+    expect(shown).toEqual([['error', message]]);
+    expect(registry.get(RegistrationStore)).toBe(before);
+    expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(c.loading).toBe(false);
+  });
+
+  it('ignores a second tap while signing in', async () => {
+    const answer = deferred<unknown>();
+    login.mockReturnValue(answer.promise);
+    const { c } = open();
+    c.setPassword('x');
+    const first = c.submit();
+    await c.submit();
+    answer.resolve({ id: 1 });
+    await first;
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Esqueceu sua senha?" opens the verification for a reset', () => {
+    const { c, context } = open();
+    c.forgotPassword();
+    expect(context.navigator.pushNamed).toHaveBeenCalledWith('/phone-verification', {
+      arguments: { from: 'login' },
+    });
+  });
+});

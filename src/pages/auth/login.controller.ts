@@ -1,0 +1,79 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { ScreenContext } from '@/core/navigation/types';
+import { registry } from '@/core/registry/registry';
+import { AuthService } from '@/core/services/auth.service';
+import { SentryService } from '@/core/services/sentry.service';
+import { SnackBarService } from '@/core/services/snackbar.service';
+import { RegistrationStore } from '@/core/stores/registration.store';
+import { ExceptionHelper } from '@/core/util/exception.helper';
+import { CustomMask } from '@/core/util/masks/custom-mask';
+import { requiredField } from './auth.validators';
+
+export class LoginController {
+  private readonly snackBar = registry.get(SnackBarService);
+  private readonly registrationStore = registry.get(RegistrationStore);
+  private readonly sentry = registry.get(SentryService);
+  private readonly authService = registry.get(AuthService);
+  /** As typed: spaces at either end belong to the password. */
+  password = '';
+  loading = false;
+  showErrors = false;
+  /** The read-only phone field's text. */
+  phoneText = '';
+  readonly phoneMask = CustomMask.phoneMask();
+  private context: ScreenContext | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      password: observable,
+      loading: observable,
+      showErrors: observable,
+      phoneText: observable,
+      setPassword: action,
+    });
+  }
+
+  ini(context?: ScreenContext): void {
+    if (context) this.context = context;
+    const digits = this.registrationStore.getMobilePhone(true);
+    runInAction(() => (this.phoneText = this.phoneMask.maskText(digits)));
+  }
+
+  get passwordError(): string | null {
+    return this.showErrors ? requiredField(this.password) : null;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  forgotPassword(): void {
+    void this.context?.navigator.pushNamed('/phone-verification', { arguments: { from: 'login' } });
+  }
+
+  back(): void {
+    void this.context?.navigator.maybePop();
+  }
+
+  async submit(context: ScreenContext | null = this.context): Promise<void> {
+    if (this.loading) return;
+    runInAction(() => (this.showErrors = true));
+    if (requiredField(this.password) !== null) return;
+    const body = { mobile_phone: this.registrationStore.getMobilePhone(true), password: this.password };
+    runInAction(() => (this.loading = true));
+    try {
+      const passenger = await this.authService.login(body);
+      this.sentry.setUser(passenger);
+      if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/home', () => false);
+      registry.resetLazySingleton(RegistrationStore);
+      console.debug('RegistrationStore disposed');
+      this.snackBar.successSnackBar('Autenticação realizada com sucesso.');
+    } catch (error) {
+      this.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  dispose(): void {}
+}
