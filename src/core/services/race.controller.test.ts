@@ -55,9 +55,9 @@ describe('RaceController payments', () => {
   });
 
   it.each([
-    ['debit_card', 'payment_on_app', null],
-    ['pix', 'payment_on_local', null],
-    ['credit_card', 'payment_on_app', 'no card'],
+    ['debit_card', 'payment_on_app', 'a debit card charged online'],
+    ['pix', 'payment_on_local', 'a method outside the table'],
+    ['credit_card', 'payment_on_app', 'an online charge without card'],
   ])('ignores %s / %s (%s)', (method, type) => {
     const c = new RaceController(source);
     c.setRaceRequestPayment('cash', 'payment_on_local');
