@@ -14,5 +14,6 @@ export function makePassenger(ctx: SandboxContext, name = 'Maria Teste') {
     )
     .run(ctx.options.companyId, name, phone, new Date().toISOString());
   const id = Number(info.lastInsertRowid);
-  return { id, phone, token: issueToken(ctx, id), auth: { authorization: `Bearer ${issueToken(ctx, id)}` } };
+  const token = issueToken(ctx, id);
+  return { id, phone, token, auth: { authorization: `Bearer ${token}` } };
 }
