@@ -117,6 +117,25 @@ describe('AppInterceptor: session token', () => {
   });
 });
 
+describe('AppInterceptor: token edge cases', () => {
+  it('sends a token made of digits as it was saved', async () => {
+    await StorageHelper.save('token', '12345');
+    const { sent, adapter } = transport();
+    await client(adapter).http.get('/companies/1/auth/me');
+    expect(authorization(sent[0])).toBe('Bearer 12345');
+  });
+
+  it('does not read the credential store for an outside request', async () => {
+    const credential = new MemoryKeyValueStore();
+    StorageHelper.useStores(credential, new MemoryKeyValueStore());
+    credential.failNext(new Error('keystore locked'));
+    const { sent, adapter } = transport(() => ({ body: '{"cep":"01001-000"}' }));
+    const response = await client(adapter).http.get('https://cep.example.net/ws/01001000/json/');
+    expect(response.data).toEqual({ cep: '01001-000' });
+    expect(authorization(sent[0])).toBeNull();
+  });
+});
+
 describe('AppInterceptor: envelope', () => {
   it.each([
     ['an object payload', '{"data":{"id":7,"name":"Ana"}}', { id: 7, name: 'Ana' }],

@@ -73,9 +73,11 @@ export class AppInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!this.isBackend(config)) return config;
     // A storage failure rejects the request: sending it without the token would end in a 401 and a logout.
     const token = await StorageHelper.get('token');
-    if (token !== null && token !== '' && this.isBackend(config)) {
+    // The stored text may read back as a number when it is all digits.
+    if ((typeof token === 'string' && token !== '') || typeof token === 'number') {
       config.headers.set('Authorization', `Bearer ${String(token)}`);
     }
     return config;

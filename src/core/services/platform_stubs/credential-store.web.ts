@@ -137,6 +137,10 @@ export class WebCredentialStore implements ICredentialStore {
   }
 
   private key(): Promise<CryptoKey> {
+    // Web Crypto exists only in secure contexts (https, localhost, the app shell).
+    if (typeof crypto === 'undefined' || !crypto.subtle) {
+      return Promise.reject(new Error('Credential storage needs a secure context (https)'));
+    }
     if (!this.cryptoKey) {
       const loading = this.loadOrCreateKey();
       this.cryptoKey = loading;
