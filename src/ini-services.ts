@@ -15,6 +15,7 @@ import { LayoutController } from '@/pages/layout/layout.controller';
 import { MapStateService } from '@/core/services/map-state.service';
 import { RaceService } from '@/core/services/race.service';
 import { PlaceService } from '@/core/services/place.service';
+import { SnackBarService } from '@/core/services/snackbar.service';
 
 /** Fills the registry, in this order; called once by `main`. */
 export function iniServices(): void {
@@ -36,4 +37,13 @@ export function iniServices(): void {
   registry.registerSingleton(MapStateService, new MapStateService());
   registry.registerSingleton(RaceService, new RaceService());
   registry.registerSingleton(PlaceService, new PlaceService());
+}
+
+/**
+ * Registers what needs the running application: the transient-message presenter. Called by the
+ * application's builder on every render, so it only registers once.
+ */
+export function iniServicesWithContext(_context?: unknown): void {
+  if (!registry.isRegistered(SnackBarService))
+    registry.registerSingleton(SnackBarService, new SnackBarService());
 }

@@ -1,13 +1,83 @@
 import { createRoot } from 'react-dom/client';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { config } from '@/core/config/config';
+import { registry } from '@/core/registry/registry';
+import { AmplitudeService } from '@/core/services/amplitude.service';
+import { SentryService } from '@/core/services/sentry.service';
 import { iniServices } from '@/ini-services';
+import { MyApp } from '@/app';
 
-/** Start sequence; the full sequence is wired by the application shell. */
-export async function main(): Promise<void> {
-  await config.load();
-  iniServices();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<p>Rodavia</p>);
+export { iniServices, iniServicesWithContext } from '@/ini-services';
+
+/** What the session recorder is started with. */
+export interface SessionRecordingConfig {
+  projectId: string;
+  /** The recorder's own console logging stays off. */
+  logLevel: 'none';
 }
 
-void main().catch((error: unknown) => console.error('Start failed:', error));
+/** Settings the services built while the registry is filled cannot start without. */
+export const REGISTRY_REQUIRED_KEYS = ['api_base_url', 'GOOGLEMAPS_KEY', 'AMPLI_KEY'] as const;
+
+/** The steps of the start sequence, in order; replaceable one by one in tests. */
+export interface StartSteps {
+  loadConfig(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  sessionRecording(): SessionRecordingConfig;
+  initialisePushPlatform(): Promise<void>;
+  iniServices(): void;
+  startAnalytics(): Promise<void>;
+  runApp(recording: SessionRecordingConfig): void | Promise<void>;
+}
+
+function renderApp(_recording: SessionRecordingConfig): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to render into');
+  // The recorder is not wired yet; when it is, it wraps MyApp with this configuration.
+  createRoot(container).render(<MyApp />);
+}
+
+export const defaultStartSteps: StartSteps = {
+  loadConfig: () => config.load(),
+  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  sessionRecording: () => ({ projectId: config.get('CLARITY_KEY'), logLevel: 'none' }),
+  // The push platform needs no set-up of its own here yet; the step keeps its place in the order.
+  initialisePushPlatform: async () => {},
+  iniServices: () => {
+    // Checked before anything is registered, so that a bad deployment leaves no half-filled registry.
+    for (const key of REGISTRY_REQUIRED_KEYS) config.get(key);
+    iniServices();
+  },
+  startAnalytics: () => registry.get(AmplitudeService).inicialize(),
+  runApp: (recording) => registry.get(SentryService).start(() => renderApp(recording)),
+};
+
+/**
+ * The start sequence. Each step finishes before the next, except the orientation lock, which is
+ * started and left to finish (browsers without the lock reject it; that is of no consequence).
+ * A failing step stops the start before anything is shown, with one console error for the developer.
+ * Resolves true when the application was started.
+ */
+export async function main(overrides: Partial<StartSteps> = {}): Promise<boolean> {
+  const steps: StartSteps = { ...defaultStartSteps, ...overrides };
+  try {
+    await steps.loadConfig();
+    try {
+      steps.lockPortrait().catch(() => {});
+    } catch {
+      // a platform without the plugin: nothing to lock
+    }
+    const recording = steps.sessionRecording();
+    await steps.initialisePushPlatform();
+    steps.iniServices();
+    await steps.startAnalytics();
+    await steps.runApp(recording);
+    return true;
+  } catch (error: unknown) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Start stopped: ${reason}`);
+    return false;
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -11,7 +11,7 @@ const later =
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
   ['/', later('/')],
-  ['/home', later('/home')],
+  ['/home', () => import('@/pages/layout/layout.page')],
   ['/onboarding', later('/onboarding')],
   ['/notification', later('/notification')],
   ['/start-auth', later('/start-auth')],

@@ -48,11 +48,19 @@ class ConfigReader {
 
   /** Fetches and parses the asset; fails when it is missing or empty. */
   async load(url = '.env.prod'): Promise<void> {
-    const response = await fetch(url, { cache: 'no-store' });
+    let response: Response;
+    try {
+      response = await fetch(url, { cache: 'no-store' });
+    } catch (error: unknown) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Configuration asset ${url} could not be read: ${reason}`, { cause: error });
+    }
     if (!response.ok) throw new Error(`Configuration asset ${url} not found (${response.status})`);
     const text = await response.text();
     if (!text.trim()) throw new Error(`Configuration asset ${url} is empty`);
-    this.loadFromText(text);
+    const values = parseEnv(text);
+    if (values.size === 0) throw new Error(`Configuration asset ${url} has no settings`);
+    this.values = values;
   }
 
   /** The value, or undefined when the key is absent. */

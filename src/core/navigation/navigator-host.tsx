@@ -38,7 +38,7 @@ interface ErrorBoundaryProps {
 }
 
 /** A screen chunk that fails to load (offline, new deploy) shows a short message instead of a blank app. */
-class ScreenLoadBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+export class ScreenLoadBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

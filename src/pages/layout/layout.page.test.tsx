@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { registry } from '@/core/registry/registry';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost } from '@/core/navigation/navigator-host';
+import { HomeController } from '@/pages/home/home.controller';
+import { LayoutController } from './layout.controller';
+
+const routes = new Map([
+  ['/', () => import('./layout.page')],
+  ['/login', () => Promise.resolve({ default: () => <p>login</p> })],
+]);
+
+async function openHome(shownTab = 'tab-screen-home') {
+  const nav = new AppNavigator({ initialRoute: '/' });
+  const view = render(<NavigatorHost navigator={nav} routes={routes} />);
+  await screen.findByTestId(shownTab);
+  return { nav, view };
+}
+
+/** Marks the shown tab screen's DOM node so a test can tell whether React kept or rebuilt it. */
+const mark = (testId: string) => ((screen.getByTestId(testId) as HTMLElement & { mark?: number }).mark = 1);
+const isMarked = (testId: string) =>
+  (screen.getByTestId(testId) as HTMLElement & { mark?: number }).mark === 1;
+
+describe('LayoutContainer', () => {
+  beforeEach(() => {
+    registry.resetAll();
+    registry.registerLazySingleton(HomeController, () => new HomeController());
+    registry.registerLazySingleton(LayoutController, () => new LayoutController());
+  });
+  afterEach(cleanup);
+
+  it('shows the four tabs in order with the first selected', async () => {
+    await openHome();
+    const labels = [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).textContent);
+    expect(labels).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
+    expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByTestId('tab-0').querySelector('svg')).toHaveAttribute('width', '25');
+  });
+
+  it('keeps the profile screen on a re-tap and builds it anew after another tab', async () => {
+    await openHome();
+    fireEvent.click(screen.getByTestId('tab-3'));
+    await screen.findByTestId('tab-screen-profile');
+    expect(screen.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
+    mark('tab-screen-profile');
+    fireEvent.click(screen.getByTestId('tab-3'));
+    expect(isMarked('tab-screen-profile')).toBe(true);
+
+    fireEvent.click(screen.getByTestId('tab-1'));
+    await screen.findByTestId('tab-screen-race-history');
+    fireEvent.click(screen.getByTestId('tab-3'));
+    await screen.findByTestId('tab-screen-profile');
+    expect(isMarked('tab-screen-profile')).toBe(false);
+  });
+
+  it('reopens on the last selected tab: the controller outlives the screen', async () => {
+    const { nav, view } = await openHome();
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await screen.findByTestId('tab-screen-support');
+    act(() => void nav.pushReplacementNamed('/login'));
+    await screen.findByText('login');
+    view.unmount();
+    await openHome('tab-screen-support');
+    expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-current', 'page');
+  });
+});
