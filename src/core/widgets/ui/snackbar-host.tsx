@@ -3,6 +3,8 @@ import { useLayoutEffect, useRef } from 'react';
 import { snackBarStore, type SnackBarStore } from './snackbar.store';
 import './kit.css';
 
+const supportsPopover = typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;
+
 type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
 
 /**
@@ -21,7 +23,7 @@ export const SnackBarHost = observer(function SnackBarHost({
   // layer again for each message keeps the message above a sheet opened since the last one.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof el.showPopover !== 'function' || typeof el.hidePopover !== 'function') return;
+    if (!el || !supportsPopover || !el.showPopover || !el.hidePopover) return;
     try {
       if (el.matches(':popover-open')) el.hidePopover();
       if (message) el.showPopover();
@@ -31,7 +33,12 @@ export const SnackBarHost = observer(function SnackBarHost({
   }, [message]);
 
   return (
-    <div ref={ref} className="kit-snackbar-host" popover="manual" aria-live="polite">
+    <div
+      ref={ref}
+      className="kit-snackbar-host"
+      popover={supportsPopover ? 'manual' : undefined}
+      aria-live="polite"
+    >
       {message && (
         <div
           key={message.id}

@@ -1,0 +1,113 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarService } from '@/core/services/snackbar.service';
+import { SnackBarHelper } from '@/core/util/snackbar.helper';
+import { SnackBarHost } from './snackbar-host';
+import { SNACKBAR_DURATION_MS, snackBarStore, SnackBarStore } from './snackbar.store';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  snackBarStore.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  snackBarStore.clear();
+  vi.useRealTimers();
+});
+
+function shown(): string[] {
+  return screen.queryAllByTestId('snackbar').map((el) => el.textContent ?? '');
+}
+
+describe('the message queue', () => {
+  it('shows one message at a time, each for the display time, in the order they came', () => {
+    render(<SnackBarHost />);
+    const service = new SnackBarService();
+    act(() => {
+      service.errorSnackBar('Falhou');
+      new SnackBarHelper().successSnackBar('Salvo');
+      service.defaultSnackBar('Preencha todos os campos.');
+    });
+    expect(shown()).toEqual(['Falhou']);
+    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1));
+    expect(shown()).toEqual(['Falhou']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toEqual(['Salvo']);
+    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    expect(shown()).toEqual(['Preencha todos os campos.']);
+    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    expect(shown()).toEqual([]);
+  });
+
+  it('a message arriving late gets its full display time', () => {
+    const store = new SnackBarStore(1000);
+    store.show('a', 'info');
+    vi.advanceTimersByTime(900);
+    store.show('b', 'info');
+    vi.advanceTimersByTime(100);
+    expect(store.current?.text).toBe('b');
+    vi.advanceTimersByTime(999);
+    expect(store.current?.text).toBe('b');
+    vi.advanceTimersByTime(1);
+    expect(store.current).toBeNull();
+  });
+
+  it('a tap takes the message away and the next one starts its own time', async () => {
+    vi.useRealTimers();
+    const store = new SnackBarStore(60_000);
+    render(<SnackBarHost store={store} />);
+    act(() => {
+      store.show('primeira', 'default');
+      store.show('segunda', 'default');
+    });
+    await userEvent.setup().click(screen.getByTestId('snackbar'));
+    expect(shown()).toEqual(['segunda']);
+    store.clear();
+  });
+});
+
+describe('looks and safety of a message', () => {
+  const service = new SnackBarService();
+  const helper = new SnackBarHelper();
+  it.each([
+    ['SnackBarService', 'errorSnackBar', 'service-error'],
+    ['SnackBarService', 'successSnackBar', 'service-success'],
+    ['SnackBarService', 'defaultSnackBar', 'service-default'],
+    ['SnackBarHelper', 'errorSnackBar', 'error'],
+    ['SnackBarHelper', 'successSnackBar', 'success'],
+    ['SnackBarHelper', 'infoSnackBar', 'info'],
+    ['SnackBarHelper', 'defaultSnackBar', 'default'],
+  ] as const)('%s.%s shows a %s message', (owner, method, kind) => {
+    render(<SnackBarHost />);
+    act(() => {
+      if (owner === 'SnackBarService') service[method as 'errorSnackBar']('x');
+      else helper[method]('x');
+    });
+    const message = screen.getByRole('status');
+    expect(message).toHaveAttribute('data-kind', kind);
+    expect(message).toHaveClass(`kit-snackbar--${kind}`);
+  });
+
+  it('renders markup in a message as text', () => {
+    render(<SnackBarHost />);
+    act(() => new SnackBarService().errorSnackBar('<img src=x onerror=alert(1)>Erro'));
+    expect(screen.getByTestId('snackbar').textContent).toBe('<img src=x onerror=alert(1)>Erro');
+    expect(screen.getByTestId('snackbar').querySelector('img')).toBeNull();
+  });
+});
+
+describe('SnackBarHelper', () => {
+  it('skips the message once its screen is gone', () => {
+    let mounted = true;
+    const helper = new SnackBarHelper(() => mounted);
+    helper.errorSnackBar('antes');
+    mounted = false;
+    helper.errorSnackBar('depois');
+    helper.successSnackBar('depois');
+    helper.infoSnackBar('depois');
+    helper.defaultSnackBar('depois');
+    expect(snackBarStore.queue.map((m) => m.text)).toEqual(['antes']);
+  });
+});
