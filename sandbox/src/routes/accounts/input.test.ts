@@ -64,3 +64,26 @@ describe('malformed requests', () => {
     expect(['INVALID_ID', 'FORBIDDEN']).toContain(res.json().data);
   });
 });
+
+describe('empty bodies', () => {
+  it('takes "Content-Type: application/json" with no body as an empty request', async () => {
+    const { sb } = ctx;
+    const token = await login(sb, DEMO_PHONE, DEMO_PASSWORD);
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: `${PREFIX}/users/1/delete-account`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    expect(res.json()).toEqual({ data: true });
+  });
+
+  it('still refuses JSON that tries to set an object prototype', async () => {
+    const res = await ctx.sb.app.inject({
+      method: 'POST',
+      url: `${PREFIX}/auth/verify`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobile_phone": "11987654321", "__proto__": {"admin": true}}',
+    });
+    expect([res.statusCode, res.json().data]).toEqual([400, 'INVALID_BODY']);
+  });
+});
