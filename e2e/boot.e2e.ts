@@ -1,10 +1,49 @@
 import { test, expect, watchErrors } from './fixtures';
+import { AppShellPage } from './pages/app-shell.page';
 
-test('the production build boots against the sandbox', async ({ page }) => {
-  const { errors } = watchErrors(page);
-  const envProd = page.waitForResponse((r) => r.url().endsWith('/.env.prod') && r.ok());
-  await page.goto('/');
-  await envProd;
-  await expect(page.locator('#root')).not.toBeEmpty();
-  expect(errors).toEqual([]);
+test.describe('start-up', () => {
+  test('the production build boots at phone size and shows the first route', async ({ page }) => {
+    const { errors } = watchErrors(page);
+    const shell = new AppShellPage(page);
+    const envProd = page.waitForResponse((r) => r.url().endsWith('/.env.prod') && r.ok());
+    await shell.open();
+    await envProd;
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await expect(shell.route('/')).toBeVisible();
+    await expect(shell.route('/')).not.toHaveAttribute('inert');
+    expect(errors).toEqual([]);
+  });
+
+  test('a failing backend path never becomes an uncaught error in the page', async ({ page, sandbox }) => {
+    await sandbox.fault({ prefix: '/companies/1/settings', status: 500 });
+    await sandbox.fault({ prefix: '/companies/1/auth/me', status: 500 });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(shell.route('/')).toBeVisible();
+    // Leave time for the first screen's requests to fail and be handled.
+    await page.waitForTimeout(1500);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a missing configuration file stops the start with nothing shown and one developer error', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault({ prefix: '/.env.prod', status: 404 });
+    const consoleErrors: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const envProd = page.waitForResponse((r) => r.url().endsWith('/.env.prod'));
+    const shell = new AppShellPage(page);
+    await shell.open();
+    expect((await envProd).status()).toBe(404);
+    await expect.poll(() => consoleErrors.filter((t) => t.includes('.env.prod')).length).toBe(1);
+    await expect(shell.root).toBeEmpty();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -1,0 +1,120 @@
+/**
+ * Bundle budgets: builds the client into a temporary folder and checks gzipped JavaScript sizes.
+ * - first screen: the entry chunk and its static imports, plus the "/" route's chunk and its static imports;
+ * - every other JavaScript chunk on its own.
+ * Exits non-zero when a budget is exceeded.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const KIB = 1024;
+const FIRST_SCREEN_BUDGET = 120 * KIB;
+const CHUNK_BUDGET = 60 * KIB;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The source module the route table loads for "/", relative to the project root. */
+export function firstRouteModule(routesSource: string, exists: (path: string) => boolean): string {
+  const line = routesSource.split('\n').find((l) => /^\s*\[\s*['"]\/['"]\s*,/.test(l));
+  if (!line) throw new Error('The route table has no "/" entry');
+  if (/\blater\(/.test(line)) return 'src/pages/placeholder.page.tsx';
+  const match = /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(line);
+  if (!match) throw new Error(`Cannot tell which module the "/" route loads: ${line.trim()}`);
+  const base = match[1].replace(/^@\//, 'src/');
+  const candidate = ['', '.tsx', '.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext).find(exists);
+  if (!candidate) throw new Error(`The "/" route's module ${match[1]} was not found`);
+  return candidate;
+}
+
+/** A chunk and every chunk it imports statically, as manifest keys. */
+export function withStaticImports(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !manifest[key]) return into;
+  into.add(key);
+  for (const dep of manifest[key].imports ?? []) withStaticImports(manifest, dep, into);
+  return into;
+}
+
+const fmt = (bytes: number) => `${(bytes / KIB).toFixed(2).padStart(8)} KiB`;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'perf-build-'));
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const gz = new Map<string, number>();
+    const sizeOf = (key: string) => {
+      const file = manifest[key].file;
+      if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file))).length);
+      return gz.get(file)!;
+    };
+
+    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+    if (!entryKey) throw new Error('The build manifest has no entry chunk');
+    const splashModule = firstRouteModule(readFileSync(join(root, 'src/routes.tsx'), 'utf8'), (p) =>
+      existsSync(join(root, p)),
+    );
+    const splashKey = Object.keys(manifest).find(
+      (k) => k === splashModule || manifest[k].src === splashModule,
+    );
+    if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splashModule}`);
+
+    const firstScreen = withStaticImports(manifest, entryKey);
+    withStaticImports(manifest, splashKey, firstScreen);
+    const firstScreenFiles = new Set([...firstScreen].map((k) => manifest[k].file));
+    const firstScreenBytes = [...firstScreenFiles].reduce(
+      (sum, file) => sum + sizeOf(Object.keys(manifest).find((k) => manifest[k].file === file)!),
+      0,
+    );
+
+    let failed = false;
+    const mark = (ok: boolean) => (ok ? 'ok  ' : 'FAIL');
+    console.log(
+      `\nFirst screen (entry + "/" = ${splashModule}), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
+    );
+    for (const file of firstScreenFiles) {
+      const key = Object.keys(manifest).find((k) => manifest[k].file === file)!;
+      console.log(`       ${fmt(sizeOf(key))}  ${file}`);
+    }
+    const firstOk = firstScreenBytes <= FIRST_SCREEN_BUDGET;
+    failed ||= !firstOk;
+    console.log(`  ${mark(firstOk)} ${fmt(firstScreenBytes)}  total`);
+
+    console.log(`\nOther chunks, gzipped, budget ${fmt(CHUNK_BUDGET)} each`);
+    const others = Object.keys(manifest)
+      .filter((k) => manifest[k].file.endsWith('.js') && !firstScreenFiles.has(manifest[k].file))
+      .filter((k, i, all) => all.findIndex((o) => manifest[o].file === manifest[k].file) === i)
+      .sort((a, b) => sizeOf(b) - sizeOf(a));
+    for (const key of others) {
+      const ok = sizeOf(key) <= CHUNK_BUDGET;
+      failed ||= !ok;
+      console.log(
+        `  ${mark(ok)} ${fmt(sizeOf(key))}  ${manifest[key].file}${manifest[key].src ? `  (${manifest[key].src})` : ''}`,
+      );
+    }
+
+    console.log(failed ? '\nBudget exceeded.' : '\nAll budgets met.');
+    process.exitCode = failed ? 1 : 0;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
