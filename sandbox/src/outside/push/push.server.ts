@@ -29,9 +29,22 @@ export class PushServer {
   constructor(private keepAliveMs = 15_000) {}
 
   register(app: FastifyInstance): void {
-    app.post('/push/register', async () => ({ token: this.newToken() }));
+    app.register(async (scope) => this.routes(scope));
+    this.keepAliveTimer = setInterval(() => {
+      for (const streams of this.tokens.values()) for (const s of streams) s.raw.write(': keep-alive\n\n');
+    }, this.keepAliveMs);
+    this.keepAliveTimer.unref();
+  }
 
-    app.get('/push/stream', async (req, reply) => {
+  private routes(scope: FastifyInstance): void {
+    // The register call carries nothing the server reads: an empty or odd body must not fail it.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 4096 }, (_req, _body, done) =>
+      done(null, {}),
+    );
+    scope.post('/push/register', async () => ({ token: this.newToken() }));
+
+    scope.get('/push/stream', async (req, reply) => {
       const token = (req.query as Record<string, unknown>).token;
       if (typeof token !== 'string' || !this.tokens.has(token)) {
         return reply.code(404).send({ error: 'UNKNOWN_TOKEN' });
@@ -48,11 +61,6 @@ export class PushServer {
       streams.add(reply);
       req.raw.on('close', () => streams.delete(reply));
     });
-
-    this.keepAliveTimer = setInterval(() => {
-      for (const streams of this.tokens.values()) for (const s of streams) s.raw.write(': keep-alive\n\n');
-    }, this.keepAliveMs);
-    this.keepAliveTimer.unref();
   }
 
   isRegistered(token: string): boolean {

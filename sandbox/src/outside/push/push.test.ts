@@ -179,6 +179,15 @@ describe('push delivery', () => {
     expect((await send({ token, data: {} })).json().data.delivered).toBe(1);
   });
 
+  it.each([
+    ['no body', {}],
+    ['an empty JSON body', { 'content-type': 'application/json' }],
+  ])('registers with %s too', async (_name, headers) => {
+    const res = await fetch(`${origin}/push/register`, { method: 'POST', headers });
+    expect(res.status).toBe(200);
+    expect((await res.json()).token).toEqual(expect.any(String));
+  });
+
   it('answers 404 to a stream for an unknown token', async () => {
     expect((await new StreamReader().open(`${origin}/push/stream?token=nope`)).status).toBe(404);
     expect((await new StreamReader().open(`${origin}/push/stream`)).status).toBe(404);
