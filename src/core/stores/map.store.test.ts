@@ -1,0 +1,238 @@
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/core/config/config';
+import { LatLng } from '@/core/models/lat-lng.model';
+import { Race } from '@/core/models/race.model';
+import { raceJson } from '@/core/models/race.fixture';
+import {
+  DRIVER_MARKER,
+  DRIVER_TO_DESTINATION,
+  DRIVER_TO_PICKUP,
+  MapStore,
+  PASSENGER_TO_DESTINATION,
+  createRoutesClient,
+} from '@/core/stores/map.store';
+import { MapHelper } from '@/core/util/map.helper';
+
+const metresToLatDeg = (m: number) => (m / 6_371_000) * (180 / Math.PI);
+
+/** A straight route eastwards along a parallel, 11 points ~100 m apart: a driver's offset north is its distance. */
+const route = Array.from({ length: 11 }, (_, i) => new LatLng(-23.6, -46.6 + i * 0.001));
+const encodedRoute = MapHelper.encodePolyline(route);
+/** The route as the store holds it after decoding. */
+const served = MapHelper.decodePolyline(encodedRoute);
+
+type Answer = { status: number; data: unknown } | Error;
+
+function routesServer(answers: Answer[] = []) {
+  const requests: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (request) => {
+    requests.push(request);
+    const answer = answers.shift() ?? {
+      status: 200,
+      data: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] },
+    };
+    if (answer instanceof Error) throw answer;
+    return { ...answer, statusText: '', headers: {}, config: request };
+  };
+  const http = createRoutesClient();
+  http.defaults.adapter = adapter;
+  return { http, requests, answers };
+}
+
+describe('MapStore routes', () => {
+  beforeEach(() => {
+    config.loadFromText('GOOGLEMAPS_KEY=test-key\nROUTES_HOST=http://routes.test/');
+  });
+  afterEach(() => {
+    config.reset();
+    delete axios.defaults.headers.common.Authorization;
+  });
+
+  it('asks the routes service with the fixed request and never sends a session token', async () => {
+    axios.defaults.headers.common.Authorization = 'Bearer secret';
+    const server = routesServer();
+    const store = new MapStore({ http: server.http });
+    const points = await store.fetchRoute(new LatLng(-23.6, -46.6), new LatLng(-23.59, -46.6));
+    expect(points).toHaveLength(11);
+    const [req] = server.requests;
+    expect(req.url).toBe('http://routes.test/directions/v2:computeRoutes');
+    expect(req.method).toBe('post');
+    expect(req.timeout).toBe(30_000);
+    expect(req.headers['X-Goog-Api-Key']).toBe('test-key');
+    expect(req.headers['X-Goog-FieldMask']).toBe(
+      'routes.duration,routes.staticDuration,routes.distanceMeters,routes.polyline.encodedPolyline',
+    );
+    expect(req.headers.Authorization).toBeUndefined();
+    const body = JSON.parse(req.data as string);
+    expect(Object.keys(body)).toEqual([
+      'origin',
+      'destination',
+      'travelMode',
+      'routingPreference',
+      'polylineQuality',
+      'computeAlternativeRoutes',
+      'units',
+    ]);
+    expect(body.origin).toEqual({ location: { latLng: { latitude: -23.6, longitude: -46.6 } } });
+    expect(body).toMatchObject({
+      travelMode: 'DRIVE',
+      routingPreference: 'TRAFFIC_UNAWARE',
+      units: 'METRIC',
+    });
+  });
+
+  it('fails when the key is missing', async () => {
+    config.loadFromText('ROUTES_HOST=http://routes.test');
+    const store = new MapStore({ http: routesServer().http });
+    await expect(store.fetchRoute(route[0], route[1])).rejects.toThrow(/GOOGLEMAPS_KEY/);
+  });
+
+  it.each([
+    ['a non-200 answer', { status: 403, data: { error: 'denied' } }],
+    ['no routes', { status: 200, data: {} }],
+    ['a route without polyline', { status: 200, data: { routes: [{}] } }],
+    ['a malformed polyline', { status: 200, data: { routes: [{ polyline: { encodedPolyline: '_p~iF' } }] } }],
+  ])('leaves the lines as they were after %s', async (_label, answer) => {
+    const server = routesServer([
+      { status: 200, data: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] } },
+    ]);
+    const store = new MapStore({ http: server.http });
+    await store.getDriverToPickupPolyPoints(route[0], route[10]);
+    const before = store.polylines;
+    server.answers.push(answer);
+    await store.getDriverToPickupPolyPoints(new LatLng(-23.5, -46.5), route[10]);
+    expect(store.polylines).toBe(before);
+    expect(store.driverRouteOrigin).toEqual(route[0]);
+  });
+
+  it('passes a network failure to the caller and keeps lines and caches', async () => {
+    const server = routesServer([new Error('offline')]);
+    const store = new MapStore({ http: server.http });
+    await expect(store.getDriverToPickupPolyPoints(route[0], route[10])).rejects.toThrow('offline');
+    expect([store.polylines, store.driverRouteOrigin, store.routePoints]).toEqual([[], null, []]);
+  });
+
+  it('fetches a driver route once and then only trims it while the driver stays on it', async () => {
+    const server = routesServer();
+    const store = new MapStore({ http: server.http });
+    await store.getDriverToPickupPolyPoints(route[0], route[10]);
+    expect(server.requests).toHaveLength(1);
+
+    const along = new LatLng(-23.6 + metresToLatDeg(20), -46.6 + 0.0035);
+    await store.getDriverToPickupPolyPoints(along, route[10]);
+    expect(server.requests).toHaveLength(1);
+    expect(store.routePoints).toEqual(served.slice(3));
+    expect(store.polylines.find((p) => p.polylineId === DRIVER_TO_PICKUP)?.points).toEqual(served.slice(3));
+
+    const off = new LatLng(-23.6 + metresToLatDeg(20.01), -46.6 + 0.0045);
+    await store.getDriverToPickupPolyPoints(off, route[10]);
+    expect(server.requests).toHaveLength(2);
+    expect(store.driverRouteOrigin).toEqual(off);
+    expect(store.routePoints).toHaveLength(11);
+  });
+
+  it('fetches the destination leg once the pickup line is removed', async () => {
+    const server = routesServer();
+    const store = new MapStore({ http: server.http });
+    await store.getDriverToPickupPolyPoints(route[0], route[10]);
+    store.removeDriverToPickupPolyline();
+    await store.getDriverToDestinationPolyPoints(route[1], route[10]);
+    expect(server.requests).toHaveLength(2);
+    expect(store.polylines.map((p) => p.polylineId)).toEqual([DRIVER_TO_DESTINATION]);
+  });
+
+  it('puts a passenger route once per cache cycle, and not after a driver route', async () => {
+    const server = routesServer();
+    const store = new MapStore({ http: server.http });
+    await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
+    await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
+    expect(server.requests).toHaveLength(1);
+    expect(store.routePoints).toEqual([]);
+
+    store.cleanMarkerAndPolylines();
+    store.cleanCacheData();
+    await store.getDriverToPickupPolyPoints(route[0], route[10]);
+    await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
+    expect(server.requests).toHaveLength(2);
+    expect(store.polylines.map((p) => p.polylineId)).toEqual([DRIVER_TO_PICKUP]);
+
+    store.cleanCacheData();
+    await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
+    expect(server.requests).toHaveLength(3);
+    expect(store.polylines.map((p) => p.polylineId).sort()).toEqual([
+      DRIVER_TO_PICKUP,
+      PASSENGER_TO_DESTINATION,
+    ]);
+  });
+});
+
+describe('MapStore lines and markers', () => {
+  it('replaces a line of the same id in a single change', () => {
+    const store = new MapStore({ http: routesServer().http });
+    const changes = vi.fn();
+    const stop = reaction(() => store.polylines, changes);
+    store.addOrUpdatePolyLine(DRIVER_TO_PICKUP, route.slice(0, 2));
+    store.addOrUpdatePolyLine(DRIVER_TO_PICKUP, route.slice(2, 5));
+    stop();
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(store.polylines).toHaveLength(1);
+    expect(store.polylines[0]).toMatchObject({
+      points: route.slice(2, 5),
+      color: 0xffbf0000,
+      width: 6,
+      startCap: 'butt',
+      jointType: 'mitered',
+      geodesic: false,
+      consumeTapEvents: false,
+    });
+  });
+
+  it('creates each marker once and moves the driver marker keeping its identity', async () => {
+    const store = new MapStore({
+      http: routesServer().http,
+      loadIcon: async (asset) => ({ kind: 'asset', asset, width: 40, height: 50 }),
+    });
+    const race = Race.fromJson(raceJson());
+    store.createPickupToDestinationMarker(race);
+    store.createPickupToDestinationMarker(race);
+    expect(store.markers.map((m) => m.markerId)).toEqual(['PICKUP_MARKER', 'DESTINATION_MARKER']);
+    expect(store.markers[0].icon).toEqual({ kind: 'default' });
+
+    await store.loadMarkers();
+    store.createOrUpdateDriverMarker(race);
+    const first = store.markers.find((m) => m.markerId === DRIVER_MARKER)!;
+    expect(first).toMatchObject({
+      infoWindow: { title: 'Localização do motorista', anchor: { x: 0.5, y: 0 } },
+      anchor: { x: 0.5, y: 1 },
+      icon: { asset: 'assets/media/driver_location_mark.png' },
+    });
+    const moved = Race.fromJson(raceJson({ lastDriverPosition: { id: 2, latitude: -23.5, longitude: 190 } }));
+    store.createOrUpdateDriverMarker(moved);
+    const second = store.markers.find((m) => m.markerId === DRIVER_MARKER)!;
+    expect(second).toEqual({ ...first, position: new LatLng(-23.5, -170) });
+    expect(store.markers).toHaveLength(3);
+
+    store.cleanPickupMarker();
+    expect(store.markers.map((m) => m.markerId)).toEqual(['DESTINATION_MARKER', 'DRIVER_MARKER']);
+    expect(store.myLocationEnabled).toBe(false);
+    store.cleanMarkerAndPolylines();
+    store.cleanCacheData();
+    expect([store.markers, store.polylines, store.routePoints, store.myLocationEnabled]).toEqual([
+      [],
+      [],
+      [],
+      true,
+    ]);
+  });
+
+  it('keeps the map style empty when the asset cannot be read', async () => {
+    const store = new MapStore({
+      http: routesServer().http,
+      readText: () => Promise.reject(new Error('404')),
+    });
+    await expect(store.loadMapStyle()).resolves.toBeUndefined();
+    expect(store.mapStyle).toBeNull();
+  });
+});
