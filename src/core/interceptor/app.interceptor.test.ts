@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type InternalAxiosRequestConfig,
@@ -22,7 +23,8 @@ interface Answer {
 function transport(answer: (config: InternalAxiosRequestConfig) => Answer = () => ({ body: '{"data":{}}' })) {
   const sent: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
+    // A snapshot: the interceptor may later scrub the live config attached to an error.
+    sent.push({ ...config, headers: new AxiosHeaders(config.headers) });
     const { status = 200, body = '' } = answer(config);
     const response = { data: body, status, statusText: String(status), headers: {}, config, request: {} };
     if (config.validateStatus && !config.validateStatus(status)) {
@@ -105,6 +107,36 @@ describe('AppInterceptor: session token', () => {
       for (const call of spy.mock.calls) expect(JSON.stringify(call)).not.toContain(TOKEN);
       spy.mockRestore();
     }
+  });
+
+  it.each([
+    ['an answered request', () => ({ status: 422, body: '{"data":"INVALID_PARAMS"}' })],
+    ['a 401', () => ({ status: 401, body: '{"data":"Unauthorized"}' })],
+  ])('leaves no token on the error of %s', async (_, answer) => {
+    await StorageHelper.save('token', TOKEN);
+    const { sent, adapter } = transport(answer);
+    const error: unknown = await client(adapter)
+      .http.get('/companies/1/x')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(authorization(sent[0])).toBe(`Bearer ${TOKEN}`);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(TOKEN);
+    expect(JSON.stringify(ExceptionHelper.formatError(error))).not.toContain(TOKEN);
+  });
+
+  it('leaves no token on a connection failure', async () => {
+    await StorageHelper.save('token', TOKEN);
+    const { http } = client(async (config) => {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    });
+    const error: unknown = await http.get('/companies/1/x').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(TOKEN);
   });
 
   it('fails the request when the credential store fails, rather than sending it without the token', async () => {

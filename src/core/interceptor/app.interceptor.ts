@@ -6,6 +6,8 @@ export interface LogoutEmitter {
   emitLogout(): void;
 }
 
+const REDACTED = '[redacted]';
+
 /** Answers to these never emit logout: a 401 there means wrong credentials or an already ended session. */
 const NO_LOGOUT_SUFFIXES = ['/auth/login', '/auth/logout'];
 
@@ -104,6 +106,11 @@ export class AppInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
+    // Errors travel on to crash reports and logs with their request config attached; the request has
+    // already gone, so its copy of the credential is no longer needed there.
+    if (error instanceof AxiosError && error.config?.headers?.has('Authorization')) {
+      error.config.headers.set('Authorization', REDACTED);
+    }
     if (error instanceof AxiosError && error.response?.status === 401 && this.isBackend(error.config)) {
       const url = this.client && error.config ? resolveRequestUrl(this.client, error.config) : null;
       const path = url?.pathname ?? '';
