@@ -240,10 +240,10 @@ describe('password Input', () => {
     expect(field).toHaveAttribute('type', 'password');
     expect(field).toHaveValue('');
     await user.type(field, 's3nha');
-    await user.click(screen.getByRole('button', { name: 'Mostrar senha' }));
+    await user.click(screen.getByRole('button', { name: 'Mostrar caracteres' }));
     expect(field).toHaveAttribute('type', 'text');
     expect(field).toHaveValue('s3nha');
-    await user.click(screen.getByRole('button', { name: 'Ocultar senha' }));
+    await user.click(screen.getByRole('button', { name: 'Ocultar caracteres' }));
     expect(field).toHaveAttribute('type', 'password');
   });
 

@@ -324,7 +324,7 @@ export const Input = observer(function Input(props: InputProps) {
         <button
           type="button"
           className="kit-input__eye"
-          aria-label={obscured ? 'Mostrar senha' : 'Ocultar senha'}
+          aria-label={obscured ? 'Mostrar caracteres' : 'Ocultar caracteres'}
           aria-pressed={!obscured}
           aria-controls={id}
           data-testid="password-toggle"
