@@ -3,6 +3,8 @@ import type { SandboxContext } from '../../context';
 import { requireOwnPassenger } from '../../http/auth-guard';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
+import { geocodeText } from '../../outside/maps/geocoding';
+import { theCity } from '../../sim/city';
 import { SMALL_BODY } from './auth.routes';
 import { bool, text } from './fields';
 import { addressPayload, type AddressRow } from './payloads';
@@ -10,8 +12,12 @@ import { addressPayload, type AddressRow } from './payloads';
 const ADDRESSES = '/companies/:companyId/users/:passengerId/addresses';
 type Params = { Params: { passengerId: string; addressId?: string } };
 
-/** Where an address without coordinates is put: the centre of the served city. */
-export const CITY_CENTRE = { latitude: -23.5505, longitude: -46.6333 };
+/** Coordinates of an address line by the same geocoding the app's map uses; the city centre when unknown. */
+export function locate(addressLine: string): { latitude: number; longitude: number } {
+  const city = theCity();
+  const hit = geocodeText(city, addressLine)[0]?.geometry.location ?? city.center;
+  return { latitude: hit.lat, longitude: hit.lng };
+}
 
 interface AddressFields {
   description: string;
@@ -82,7 +88,7 @@ function readAddress(raw: unknown, current?: AddressRow): AddressFields {
   if (!position && current && !has('address') && !has('short_address') && !has('number') && !has('zip')) {
     position = { latitude: current.latitude, longitude: current.longitude };
   }
-  position ??= CITY_CENTRE;
+  position ??= locate(line);
 
   return {
     description: keep('description', () => text(body, 'description'), current?.description),

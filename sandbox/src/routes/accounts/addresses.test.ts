@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { geocodeText } from '../../outside/maps/geocoding';
+import { theCity } from '../../sim/city';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
 import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from './test-helpers';
@@ -60,6 +62,39 @@ describe('saved addresses', () => {
     for (const a of list) expect(shapeOf(a)).toEqual(ADDRESS_SHAPE);
     expect(list.filter((a) => a.billingAddress)).toHaveLength(1);
     expect(list.every((a) => /^\d{8}$/.test(a.zip))).toBe(true);
+  });
+
+  it('seeds addresses of the served city, which its geocoding finds where they are stored', async () => {
+    const d = await demo();
+    for (const a of await d.list()) {
+      const [hit] = geocodeText(theCity(), a.address);
+      expect(hit.geometry.location.lat).toBeCloseTo(a.latitude, 5);
+      expect(hit.geometry.location.lng).toBeCloseTo(a.longitude, 5);
+      expect(hit.formatted_address).toContain(a.shortAddress);
+    }
+  });
+
+  it('places a stored address by its line, and an unknown line at the city centre', async () => {
+    const d = await demo();
+    const street = theCity().streets[0];
+    const known = await call(
+      ctx.sb,
+      'POST',
+      d.path,
+      formBody({ short_address: street.name, number: '100', address: `${street.name}, 100 - Centro` }),
+      d.token,
+    );
+    const expected = geocodeText(theCity(), `${street.name}, 100`)[0].geometry.location;
+    expect([known.body.data.latitude, known.body.data.longitude]).toEqual([expected.lat, expected.lng]);
+    const nowhere = {
+      neighborhood: 'Lugar Nenhum',
+      address: 'Rua X, s/n - Lugar Nenhum, Cidade - SP, 12345-678',
+    };
+    const unknown = await call(ctx.sb, 'POST', d.path, formBody(nowhere), d.token);
+    expect([unknown.body.data.latitude, unknown.body.data.longitude]).toEqual([
+      theCity().center.lat,
+      theCity().center.lng,
+    ]);
   });
 
   it('stores the form body, keeping the zip as digits and the address line as sent', async () => {

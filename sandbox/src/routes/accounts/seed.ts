@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../../context';
+import { CITY_NAME, STATE_CODE, theCity } from '../../sim/city';
 import { DEMO_PHONE } from './lookup';
 import { hashPasswordSync } from './password';
 
@@ -17,16 +18,11 @@ const seedHash = (password: string) => {
 
 interface SeedAddress {
   description: string;
-  short_address: string;
-  number: string;
+  /** Index of a street of the synthetic city and a house number on it. */
+  street: number;
+  number: number;
   complement?: string;
   reference?: string;
-  neighborhood: string;
-  city: string;
-  state: string;
-  zip: string;
-  latitude: number;
-  longitude: number;
   billing?: boolean;
 }
 
@@ -64,8 +60,10 @@ export function seedAccounts(ctx: SandboxContext): void {
         .run(company, name, phone, email, seedHash(password), now).lastInsertRowid,
     );
 
+  // Seeded addresses lie in the sandbox's city, so geocoding, postal codes and routes all find them.
+  const city = theCity();
   const addAddress = (passengerId: number, a: SeedAddress) => {
-    const zip = `${a.zip.slice(0, 5)}-${a.zip.slice(5)}`;
+    const at = city.locateNumber(city.streets[a.street % city.streets.length], a.number);
     db.prepare(
       `INSERT INTO addresses (passenger_id, description, complement, reference, address, short_address, number,
         neighborhood, city, state, zip, latitude, longitude, billing_address, created_at)
@@ -75,15 +73,15 @@ export function seedAccounts(ctx: SandboxContext): void {
       a.description,
       a.complement ?? '',
       a.reference ?? '',
-      `${a.short_address}, ${a.number} - ${a.neighborhood}, ${a.city} - ${a.state}, ${zip}`,
-      a.short_address,
-      a.number,
-      a.neighborhood,
-      a.city,
-      a.state,
-      a.zip,
-      a.latitude,
-      a.longitude,
+      city.formatAddress(at),
+      at.street.name,
+      String(at.number),
+      at.neighborhood.name,
+      CITY_NAME,
+      STATE_CODE,
+      at.cep,
+      at.location.lat,
+      at.location.lng,
       a.billing ? 1 : 0,
       now,
     );
@@ -146,42 +144,9 @@ export function seedAccounts(ctx: SandboxContext): void {
   };
 
   const demo = addPassenger('Marina Costa', DEMO_PHONE, 'marina.costa@exemplo.com.br', DEMO_PASSWORD);
-  addAddress(demo, {
-    description: 'Casa',
-    short_address: 'Avenida Paulista',
-    number: '1578',
-    complement: 'Apto 82',
-    neighborhood: 'Bela Vista',
-    city: 'São Paulo',
-    state: 'SP',
-    zip: '01310200',
-    latitude: -23.5614,
-    longitude: -46.6559,
-    billing: true,
-  });
-  addAddress(demo, {
-    description: 'Trabalho',
-    short_address: 'Rua Augusta',
-    number: '2690',
-    reference: 'Próximo ao metrô',
-    neighborhood: 'Jardins',
-    city: 'São Paulo',
-    state: 'SP',
-    zip: '01412100',
-    latitude: -23.5636,
-    longitude: -46.6695,
-  });
-  addAddress(demo, {
-    description: '',
-    short_address: 'Praça da Sé',
-    number: 's/n',
-    neighborhood: 'Sé',
-    city: 'São Paulo',
-    state: 'SP',
-    zip: '01001000',
-    latitude: -23.5503,
-    longitude: -46.634,
-  });
+  addAddress(demo, { description: 'Casa', street: 1, number: 1578, complement: 'Apto 82', billing: true });
+  addAddress(demo, { description: 'Trabalho', street: 5, number: 2690, reference: 'Próximo ao metrô' });
+  addAddress(demo, { description: '', street: 9, number: 420 });
   addCard(demo, {
     holder: 'MARINA COSTA',
     brand: 'visa',
@@ -200,18 +165,7 @@ export function seedAccounts(ctx: SandboxContext): void {
   });
 
   const second = addPassenger('Rafael Lima', SECOND_PHONE, 'rafael.lima@exemplo.com.br', SECOND_PASSWORD);
-  addAddress(second, {
-    description: 'Casa',
-    short_address: 'Rua da Consolação',
-    number: '900',
-    neighborhood: 'Consolação',
-    city: 'São Paulo',
-    state: 'SP',
-    zip: '01302000',
-    latitude: -23.5489,
-    longitude: -46.6488,
-    billing: true,
-  });
+  addAddress(second, { description: 'Casa', street: 3, number: 900, billing: true });
   addCard(second, {
     holder: 'RAFAEL LIMA',
     brand: 'elo',
