@@ -267,6 +267,21 @@ describe('password change', () => {
     await expect(login(sb, DEMO_PHONE, 'nova1234')).resolves.toEqual(expect.any(String));
   });
 
+  it('lets one of two overlapping requests with the same code through', async () => {
+    const { sb } = ctx;
+    const code = await codeFor(sb, DEMO_PHONE);
+    const change = (password: string) =>
+      call(sb, 'POST', '/auth/change-password', {
+        mobile_phone: DEMO_PHONE,
+        verification_code: code,
+        password,
+      });
+    const answers = await Promise.all([change('primeira1'), change('segunda2')]);
+    expect(answers.map((a) => a.body.data).sort()).toEqual(['INVALID_PHONE_CODE', true].sort());
+    const winner = answers[0].body.data === true ? 'primeira1' : 'segunda2';
+    await expect(login(sb, DEMO_PHONE, winner)).resolves.toEqual(expect.any(String));
+  });
+
   it.each([
     ['an expired code', 'expire', 'EXPIRED_VERIFICATION_CODE'],
     ['a number without account', 'unknown', 'PASSENGER_NOT_FOUND'],

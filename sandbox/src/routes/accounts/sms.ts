@@ -78,9 +78,11 @@ export function markVerified(ctx: SandboxContext, codeId: number): void {
 
 /** A code proves the number once: registration, a password change or a phone change uses it up. */
 export function consumeCode(ctx: SandboxContext, codeId: number): void {
-  ctx.db
-    .prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ?')
+  // Checked again here: two requests carrying the same code may both have passed `checkCode`.
+  const used = ctx.db
+    .prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
     .run(new Date(ctx.now()).toISOString(), codeId);
+  if (used.changes === 0) throw badRequest('INVALID_PHONE_CODE', 'Código inválido');
 }
 
 export function outbox(ctx: SandboxContext, mobilePhone: string | null): SmsMessage[] {
