@@ -1,4 +1,6 @@
 import type { ScreenComponent } from '@/core/navigation/types';
+// The first screen ships in the entry chunk: no second round trip before the logo shows.
+import SplashScreen from '@/pages/splash/splash.page';
 
 export type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
@@ -10,16 +12,16 @@ const later =
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
-  ['/', later('/')],
+  ['/', () => Promise.resolve({ default: SplashScreen })],
   ['/home', () => import('@/pages/layout/layout.page')],
-  ['/onboarding', later('/onboarding')],
-  ['/notification', later('/notification')],
-  ['/start-auth', later('/start-auth')],
-  ['/login', later('/login')],
-  ['/phone-store', later('/phone-store')],
-  ['/phone-verification', later('/phone-verification')],
-  ['/password-store', later('/password-store')],
-  ['/store-user-info', later('/store-user-info')],
+  ['/onboarding', () => import('@/pages/onboarding/onboarding.page')],
+  ['/notification', () => import('@/pages/onboarding/notification.page')],
+  ['/start-auth', () => import('@/pages/auth/auth.page')],
+  ['/login', () => import('@/pages/auth/login.page')],
+  ['/phone-store', () => import('@/pages/auth/phone-store.page')],
+  ['/phone-verification', () => import('@/pages/auth/phone-verification.page')],
+  ['/password-store', () => import('@/pages/auth/password-store.page')],
+  ['/store-user-info', () => import('@/pages/auth/store-user-info.page')],
   ['/race', later('/race')],
   ['/race/pickup-location', later('/race/pickup-location')],
   ['/race-history-detail', later('/race-history-detail')],

@@ -1,6 +1,4 @@
-// Until the shared value helpers land: the same 25 characters they treat as special.
-const SPECIAL = new Set('!@#<>?:_~;[]\\|=+)(*&^%-"`');
-const Helper = { hasEspecialCharacter: (text: string) => [...text].some((c) => SPECIAL.has(c)) };
+import { Helper } from '@/core/util/helper';
 
 export type Validator = (value: string) => string | null;
 

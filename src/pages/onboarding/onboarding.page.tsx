@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useScreenController } from '@/core/navigation/screen';
+import { OnBoardingController, type IniSliderItemModel } from './onboarding.controller';
+import './onboarding.css';
+
+const PAGE_ANIMATION_MS = 150;
+const SCROLL_SETTLE_MS = 120;
+
+/** One slide: picture, title and description. */
+export function IniSliderItem({ model }: { model: IniSliderItemModel }) {
+  return (
+    <section className="slide" aria-roledescription="slide" aria-label={model.title}>
+      <img className="slide__image" src={model.image} alt="" draggable={false} />
+      <h2 className="slide__title">{model.title}</h2>
+      <p className="slide__description">{model.description}</p>
+    </section>
+  );
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+
+/** Scrolls the page view to `index` over 150 ms; snapping is off meanwhile so the frames are not snapped. */
+function animateTo(el: HTMLElement, index: number, done: () => void): () => void {
+  const from = el.scrollLeft;
+  const to = index * el.clientWidth;
+  let frame = 0;
+  const start = performance.now();
+  el.style.scrollSnapType = 'none';
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
+    el.scrollLeft = from + (to - from) * easeInOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else {
+      el.style.scrollSnapType = '';
+      done();
+    }
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    el.style.scrollSnapType = '';
+  };
+}
+
+/** "/onboarding": three slides, then the notification opt-in or the sign-up. */
+const OnBoarding = observer(function OnBoarding() {
+  const controller = useScreenController(() => new OnBoardingController());
+  const pages = useRef<HTMLDivElement>(null);
+  const animating = useRef(false);
+
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    let cancelAnimation: (() => void) | null = null;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    controller.scrollTo = (index) => {
+      cancelAnimation?.();
+      animating.current = true;
+      cancelAnimation = animateTo(el, index, () => {
+        animating.current = false;
+        cancelAnimation = null;
+      });
+    };
+    // The page reached by a swipe, once the scroll has come to rest.
+    const settled = () => {
+      if (animating.current || !el.clientWidth) return;
+      controller.setCurrentSlide(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(settled, SCROLL_SETTLE_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settled);
+    return () => {
+      cancelAnimation?.();
+      clearTimeout(settle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settled);
+      controller.scrollTo = () => undefined;
+    };
+  }, [controller]);
+
+  return (
+    <main className="onboarding" data-testid="onboarding">
+      <div className="onboarding__bar" />
+      <div className="onboarding__pages" ref={pages} data-testid="onboarding-pages" aria-live="polite">
+        {controller.slides.map((slide) => (
+          <IniSliderItem key={slide.image} model={slide} />
+        ))}
+      </div>
+      <div className="onboarding__marks" aria-hidden="true">
+        {controller.slides.map((slide, i) => (
+          <span
+            key={slide.image}
+            className={`onboarding__mark${i === controller.currentSlide ? ' onboarding__mark--current' : ''}`}
+            data-testid={`onboarding-mark-${i}`}
+            data-current={i === controller.currentSlide}
+          />
+        ))}
+      </div>
+      <div className="onboarding__actions">
+        <button
+          type="button"
+          className="onb-button onb-button--text"
+          onClick={() => controller.skip()}
+          data-testid="onboarding-skip"
+        >
+          PULAR
+        </button>
+        <button
+          type="button"
+          className="onb-button onb-button--raised"
+          onClick={() => controller.next()}
+          data-testid="onboarding-next"
+        >
+          PRÓXIMO
+        </button>
+      </div>
+    </main>
+  );
+});
+
+export default OnBoarding;
