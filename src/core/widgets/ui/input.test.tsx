@@ -6,6 +6,7 @@ import { CpfCnpjMaskTextInputFormatter } from '@/core/util/masks/cpf-cnpj-mask.f
 import { CustomMask } from '@/core/util/masks/custom-mask';
 import type { TextInputFormatter } from '@/core/util/masks/text-input-formatter';
 import { UpperCaseTextFormatter } from '@/core/util/masks/upper-case-text.formatter';
+import { FocusNode } from './focus-node';
 import { Form, FormState } from './form';
 import { Input, type InputProps } from './input';
 import { TextEditingController } from './text-editing.controller';
@@ -109,6 +110,18 @@ describe('Input with masks, typed key by key', () => {
     expect(field.selectionStart).toBe(5);
   });
 
+  it('leaves an IME composition alone and formats what it commits', () => {
+    const { field, onChanged } = renderField({ inputFormatters: [new UpperCaseTextFormatter()] });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'jo' } });
+    expect(field).toHaveValue('jo');
+    expect(onChanged).not.toHaveBeenCalled();
+    field.value = 'joão';
+    fireEvent.compositionEnd(field);
+    expect(field).toHaveValue('JOÃO');
+    expect(onChanged).toHaveBeenCalledWith('JOÃO');
+  });
+
   it('formats the whole value when the browser replaces it at once (autofill, fill)', () => {
     const { field, onChanged } = renderField({ inputFormatters: [CustomMask.phoneMask()] });
     fireEvent.change(field, { target: { value: '11987654321' } });
@@ -206,6 +219,15 @@ describe('Input text, controller and form', () => {
     await user.type(field, 'Rua A{Enter}');
     expect(field).toHaveValue('Rua A');
     expect(onSubmitted).toHaveBeenCalledWith('Rua A');
+  });
+
+  it('a focus node moves the focus into the field', () => {
+    const focusNode = new FocusNode();
+    render(<Input fieldName="Código" maxLines={1} focusNode={focusNode} />);
+    expect(focusNode.hasFocus).toBe(false);
+    act(() => focusNode.requestFocus());
+    expect(screen.getByLabelText('Código')).toHaveFocus();
+    expect(focusNode.hasFocus).toBe(true);
   });
 
   it('read-only text cannot be edited; a disabled field takes no input', async () => {

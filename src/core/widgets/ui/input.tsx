@@ -38,7 +38,7 @@ export interface InputProps {
   type?: 'text' | 'password' | (string & {});
   /** Holds the text when the screen must read or replace it; otherwise the field keeps its own. */
   controller?: TextEditingController;
-  /** Starting text of a plain field without controller (a password field ignores it). */
+  /** Starting text of a plain field without controller, read when it mounts (a password field ignores it). */
   initialValue?: string;
   keyboardType?: KeyboardType;
   /** Masks and case filters (`CustomMask.phoneMask()`, `new UpperCaseTextFormatter()`), applied in order. */
