@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestOrigin } from '../../client-assets';
+import type { ClockMode, SandboxContext } from '../../context';
+import { bodyObject, idParam } from '../../http/body';
+import { badRequest, notFound, ok } from '../../http/envelope';
+import type { RideSimulator } from '../../sim/dispatch';
+import { isValidLatLng } from '../../sim/geo';
+import { ALL_STATUSES, getRaceById, raceJson, type RaceRow } from './store';
+
+/** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
+export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
+  const json = (req: FastifyRequest, race: RaceRow) => raceJson(ctx, race, { origin: requestOrigin(req) });
+  const find = (raw: unknown) => {
+    const race = getRaceById(ctx, idParam(raw));
+    if (!race) throw notFound('RACE_NOT_FOUND', 'Corrida não encontrada');
+    return race;
+  };
+  /** Runs a change in one transaction and answers the ride as it is afterwards. */
+  const act = (req: FastifyRequest, raw: unknown, change: (race: RaceRow) => void) => {
+    const race = ctx.db.transaction(() => {
+      const r = find(raw);
+      change(r);
+      return getRaceById(ctx, r.id)!;
+    })();
+    return { data: json(req, race) };
+  };
+  type IdParams = { Params: { raceId: string } };
+
+  app.get('/sandbox/rides', async (req, reply) => {
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const where: string[] = ['company_id = ?'];
+    const args: unknown[] = [ctx.options.companyId];
+    if (typeof q.passenger_id === 'string') {
+      where.push('passenger_id = ?');
+      args.push(idParam(q.passenger_id));
+    }
+    if (typeof q.status === 'string') {
+      if (!ALL_STATUSES.includes(q.status)) throw badRequest('INVALID_STATUS', 'Estado desconhecido');
+      where.push('status = ?');
+      args.push(q.status);
+    }
+    const rows = ctx.db
+      .prepare(`SELECT * FROM races WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 200`)
+      .all(...args) as RaceRow[];
+    return ok(
+      reply,
+      rows.map((r) => json(req, r)),
+    );
+  });
+
+  app.get<IdParams>('/sandbox/rides/:raceId', async (req, reply) =>
+    ok(reply, json(req, find(req.params.raceId))),
+  );
+
+  app.post<IdParams>('/sandbox/rides/:raceId/advance', async (req) =>
+    act(req, req.params.raceId, (r) => sim.advance(r)),
+  );
+
+  app.post<IdParams>('/sandbox/rides/:raceId/state', async (req) => {
+    const status = bodyObject(req.body).status;
+    if (typeof status !== 'string') throw badRequest('INVALID_STATUS', 'Informe o estado');
+    return act(req, req.params.raceId, (r) => sim.setState(r, status));
+  });
+
+  app.post<IdParams>('/sandbox/rides/:raceId/approve', async (req) =>
+    act(req, req.params.raceId, (r) => sim.approve(r)),
+  );
+  app.post<IdParams>('/sandbox/rides/:raceId/refuse', async (req) =>
+    act(req, req.params.raceId, (r) => sim.refuse(r)),
+  );
+
+  app.post<IdParams>('/sandbox/rides/:raceId/payment', async (req) => {
+    const body = bodyObject(req.body);
+    const decision = body.decision;
+    if (decision !== 'authorize' && decision !== 'refuse') {
+      throw badRequest('INVALID_DECISION', 'decision: "authorize" ou "refuse"');
+    }
+    const message =
+      typeof body.message === 'string' && body.message.trim() ? body.message.trim().slice(0, 200) : undefined;
+    return act(req, req.params.raceId, (r) => sim.decidePayment(r, decision, message));
+  });
+
+  app.post<IdParams>('/sandbox/rides/:raceId/move', async (req) => {
+    const body = bodyObject(req.body);
+    let move: { meters?: number; to?: { lat: number; lng: number } } = {};
+    if (body.lat !== undefined || body.lng !== undefined) {
+      if (!isValidLatLng(body.lat, body.lng))
+        throw badRequest('INVALID_COORDINATES', 'Coordenadas inválidas');
+      move = { to: { lat: body.lat as number, lng: body.lng as number } };
+    } else if (body.meters !== undefined) {
+      if (
+        typeof body.meters !== 'number' ||
+        !Number.isFinite(body.meters) ||
+        body.meters <= 0 ||
+        body.meters > 50_000
+      ) {
+        throw badRequest('INVALID_PARAMS', 'meters: um número positivo');
+      }
+      move = { meters: body.meters };
+    }
+    return act(req, req.params.raceId, (r) => sim.moveDriver(r, move));
+  });
+
+  const clock = () => ({ mode: sim.mode, scale: sim.scale });
+  app.get('/sandbox/clock', async (_req, reply) => ok(reply, clock()));
+  app.post('/sandbox/clock', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const mode = body.mode;
+    if (mode !== 'real' && mode !== 'fast' && mode !== 'manual') {
+      throw badRequest('INVALID_CLOCK_MODE', 'mode: "real", "fast" ou "manual"');
+    }
+    const scale = body.scale;
+    if (
+      scale !== undefined &&
+      !(typeof scale === 'number' && Number.isFinite(scale) && scale >= 1 && scale <= 1000)
+    ) {
+      throw badRequest('INVALID_CLOCK_SCALE', 'scale: de 1 a 1000');
+    }
+    sim.setClock(mode as ClockMode, scale as number | undefined);
+    return ok(reply, clock());
+  });
+  /** Moves the ride clock forward by hand (any mode), e.g. to play a whole ride in manual mode. */
+  app.post('/sandbox/clock/advance', async (req, reply) => {
+    const seconds = bodyObject(req.body).seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0 || seconds > 24 * 3600) {
+      throw badRequest('INVALID_PARAMS', 'seconds: de 0 a 86400');
+    }
+    sim.advanceTime(seconds * 1000);
+    return ok(reply, clock());
+  });
+
+  app.get('/sandbox/receipts', async (req, reply) => {
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const rows =
+      typeof q.race_id === 'string'
+        ? ctx.db.prepare('SELECT * FROM receipts WHERE race_id = ? ORDER BY id DESC').all(idParam(q.race_id))
+        : ctx.db.prepare('SELECT * FROM receipts ORDER BY id DESC LIMIT 100').all();
+    return ok(
+      reply,
+      (
+        rows as {
+          id: number;
+          race_id: number;
+          passenger_id: number;
+          sent_to: string;
+          channel: string;
+          body: string;
+          created_at_ms: number;
+        }[]
+      ).map((r) => ({
+        id: r.id,
+        race_id: r.race_id,
+        passenger_id: r.passenger_id,
+        sent_to: r.sent_to,
+        channel: r.channel,
+        body: r.body,
+        created_at: new Date(r.created_at_ms).toISOString(),
+      })),
+    );
+  });
+}

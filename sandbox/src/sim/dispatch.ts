@@ -1,0 +1,477 @@
+import type { ClockMode, SandboxContext } from '../context';
+import { ApiError, badRequest } from '../http/envelope';
+import {
+  ALL_STATUSES,
+  getRaceById,
+  lastPosition,
+  recordPosition,
+  setStatus,
+  updateRace,
+  type RaceRow,
+} from '../routes/rides/store';
+import { theCity } from './city';
+import { haversineMeters, pathLength, pointAlong, type LatLng } from './geo';
+
+/**
+ * The dispatch simulator: finds a driver for a searching ride, drives it along the streets to the pickup,
+ * waits for the passenger, drives to the destination and completes the ride. It also decides online card
+ * payments. Time is virtual: real time, real time sped up, or only what control calls give it.
+ */
+
+/** Virtual durations of the steps that are not driving. */
+export const SIM_TIMES = {
+  searchMs: 8_000,
+  boardingMs: 30_000,
+  paymentMs: 4_000,
+  positionEveryMs: 2_000,
+  /** A scheduled ride starts its driver search this long before its time. */
+  scheduleLeadMs: 15 * 60_000,
+};
+
+const TICK_MS = 100;
+/** A stalled event loop must not teleport drivers across the city. */
+const MAX_TICK_REAL_MS = 2_000;
+
+/** Test cards (by their last four digits) whose online charge is refused, or never decided on its own. */
+export const CARD_OUTCOMES: Record<string, { code: string; message: string } | 'pending'> = {
+  '0002': { code: '05', message: 'Transação não autorizada pelo emissor do cartão.' },
+  '0036': { code: '51', message: 'Saldo insuficiente.' },
+  '0069': 'pending',
+};
+
+interface SimRow {
+  race_id: number;
+  state_elapsed_ms: number;
+  payment_elapsed_ms: number;
+  leg_json: string | null;
+  leg_length_m: number;
+  leg_speed_mps: number;
+  traveled_m: number;
+  since_position_ms: number;
+}
+
+export const isOnlinePayment = (race: Pick<RaceRow, 'payment_type'>) =>
+  race.payment_type === 'payment_on_app' || race.payment_type === 'payment_on_web';
+
+const conflict = (code: string, message: string) => new ApiError(422, code, message);
+
+export class RideSimulator {
+  private timer: NodeJS.Timeout | null = null;
+  private lastTick = 0;
+  mode: ClockMode;
+  scale: number;
+
+  constructor(private readonly ctx: SandboxContext) {
+    this.mode = ctx.options.clockMode;
+    this.scale = ctx.options.clockMode === 'fast' ? Math.max(1, ctx.options.clockScale) : 1;
+  }
+
+  start(): void {
+    this.stop();
+    if (this.mode === 'manual') return;
+    this.lastTick = Date.now();
+    this.timer = setInterval(() => {
+      const now = Date.now();
+      const real = Math.min(MAX_TICK_REAL_MS, now - this.lastTick);
+      this.lastTick = now;
+      try {
+        this.tick(real * this.scale);
+      } catch (err) {
+        // A failing ride must not stop every other ride; the next tick tries again.
+        console.error('ride simulator tick failed', err);
+      }
+    }, TICK_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  setClock(mode: ClockMode, scale?: number): void {
+    this.mode = mode;
+    if (mode === 'fast') this.scale = Math.max(1, scale ?? this.ctx.options.clockScale ?? 20);
+    else this.scale = 1;
+    this.start();
+  }
+
+  /** Back to the configured clock (sandbox reset). */
+  restoreClock(): void {
+    this.setClock(this.ctx.options.clockMode, this.ctx.options.clockScale);
+  }
+
+  /** Runs the simulation for `ms` of virtual time, in steps short enough to record the driver's way. */
+  advanceTime(ms: number): void {
+    let left = ms;
+    while (left > 0) {
+      const step = Math.min(1_000, left);
+      this.tick(step);
+      left -= step;
+    }
+  }
+
+  tick(dtMs: number): void {
+    if (dtMs <= 0) return;
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT * FROM races WHERE company_id = ? AND (status IN ('scheduled', 'searching', 'waiting', 'accepted', 'arrived', 'in_progress', 'on_going')
+           OR payment_status = 'processing') ORDER BY id`,
+      )
+      .all(this.ctx.options.companyId) as RaceRow[];
+    for (const race of rows) this.ctx.db.transaction(() => this.step(race, dtMs))();
+  }
+
+  private sim(raceId: number): SimRow {
+    let row = this.ctx.db.prepare('SELECT * FROM race_sim WHERE race_id = ?').get(raceId) as
+      SimRow | undefined;
+    if (!row) {
+      this.ctx.db.prepare('INSERT INTO race_sim (race_id) VALUES (?)').run(raceId);
+      row = this.ctx.db.prepare('SELECT * FROM race_sim WHERE race_id = ?').get(raceId) as SimRow;
+    }
+    return row;
+  }
+
+  private saveSim(row: SimRow): void {
+    this.ctx.db
+      .prepare(
+        `UPDATE race_sim SET state_elapsed_ms = @state_elapsed_ms, payment_elapsed_ms = @payment_elapsed_ms,
+          leg_json = @leg_json, leg_length_m = @leg_length_m, leg_speed_mps = @leg_speed_mps,
+          traveled_m = @traveled_m, since_position_ms = @since_position_ms WHERE race_id = @race_id`,
+      )
+      .run(row);
+  }
+
+  private step(race: RaceRow, dtMs: number): void {
+    const sim = this.sim(race.id);
+    if (race.payment_status === 'processing' && isOnlinePayment(race)) {
+      sim.payment_elapsed_ms += dtMs;
+      this.saveSim(sim);
+      const outcome = CARD_OUTCOMES[race.card_last4 ?? ''];
+      if (sim.payment_elapsed_ms >= SIM_TIMES.paymentMs && outcome !== 'pending') {
+        this.decidePayment(race, outcome ? 'refuse' : 'authorize', outcome?.message, outcome?.code);
+      }
+      // No driver is sent before the charge is authorised.
+      return;
+    }
+    switch (race.status) {
+      case 'scheduled':
+        if (
+          race.schedule_at_ms !== null &&
+          this.ctx.now() >= race.schedule_at_ms - SIM_TIMES.scheduleLeadMs
+        ) {
+          this.toSearching(race);
+        }
+        return;
+      case 'searching':
+      case 'waiting':
+        sim.state_elapsed_ms += dtMs;
+        this.saveSim(sim);
+        if (sim.state_elapsed_ms >= SIM_TIMES.searchMs) this.accept(race);
+        return;
+      case 'accepted':
+        if (this.drive(race, sim, dtMs)) this.arrive(race);
+        return;
+      case 'arrived':
+        sim.state_elapsed_ms += dtMs;
+        this.saveSim(sim);
+        if (sim.state_elapsed_ms >= SIM_TIMES.boardingMs) this.startTrip(race);
+        return;
+      case 'in_progress':
+      case 'on_going':
+        if (this.drive(race, sim, dtMs)) this.complete(race);
+        return;
+    }
+  }
+
+  /** Moves the driver along the current leg; true once the end is reached. */
+  private drive(race: RaceRow, sim: SimRow, dtMs: number): boolean {
+    if (!sim.leg_json) this.planLeg(race, sim);
+    const leg = JSON.parse(sim.leg_json!) as LatLng[];
+    sim.traveled_m = Math.min(sim.leg_length_m, sim.traveled_m + (sim.leg_speed_mps * dtMs) / 1000);
+    sim.since_position_ms += dtMs;
+    const done = sim.traveled_m >= sim.leg_length_m;
+    if (sim.since_position_ms >= SIM_TIMES.positionEveryMs || done) {
+      const p = pointAlong(leg, sim.traveled_m);
+      recordPosition(this.ctx, race.id, p.lat, p.lng);
+      sim.since_position_ms = 0;
+    }
+    this.saveSim(sim);
+    return done;
+  }
+
+  /** The leg the ride's state drives: from the driver's start to the pickup, or from the pickup to the destination. */
+  private planLeg(race: RaceRow, sim: SimRow): void {
+    const city = theCity();
+    const pickup = { lat: race.origin_lat, lng: race.origin_lng };
+    let from: LatLng;
+    let to: LatLng;
+    if (race.status === 'accepted') {
+      from = this.driverStart(race, pickup);
+      to = pickup;
+    } else {
+      from = pickup;
+      to = this.destinationOf(race);
+    }
+    const route = city.route(from, to, 2_500);
+    const points = route ? route.points : [from, to];
+    const length = route ? route.distanceMeters : haversineMeters(from, to);
+    const duration = route ? route.durationSeconds : length / 8;
+    Object.assign(sim, {
+      leg_json: JSON.stringify(points),
+      leg_length_m: Math.max(pathLength(points), 0),
+      leg_speed_mps: duration > 0 ? length / duration : 8,
+      traveled_m: 0,
+      since_position_ms: 0,
+      state_elapsed_ms: 0,
+    });
+    recordPosition(this.ctx, race.id, points[0].lat, points[0].lng);
+    this.saveSim(sim);
+  }
+
+  /** A corner one to two kilometres away, chosen by the ride id so runs repeat. */
+  private driverStart(race: RaceRow, pickup: LatLng): LatLng {
+    const city = theCity();
+    const snapped = city.nearest(pickup).point;
+    const candidates = city.nodes.filter((n) => {
+      const d = haversineMeters(n.pos, snapped);
+      return d >= 900 && d <= 1_600;
+    });
+    const pool = candidates.length ? candidates : city.nodes;
+    return pool[(race.id * 7919) % pool.length].pos;
+  }
+
+  destinationOf(race: RaceRow): LatLng {
+    const d = this.ctx.db
+      .prepare('SELECT lat, lng FROM race_destinations WHERE race_id = ? ORDER BY id LIMIT 1')
+      .get(race.id) as LatLng | undefined;
+    return d ?? { lat: race.origin_lat, lng: race.origin_lng };
+  }
+
+  private resetSim(raceId: number): void {
+    this.ctx.db
+      .prepare(
+        `UPDATE race_sim SET state_elapsed_ms = 0, leg_json = NULL, leg_length_m = 0, leg_speed_mps = 0,
+          traveled_m = 0, since_position_ms = 0 WHERE race_id = ?`,
+      )
+      .run(raceId);
+  }
+
+  private fresh(race: RaceRow): RaceRow {
+    return getRaceById(this.ctx, race.id)!;
+  }
+
+  // State changes. Each takes the ride as it is now and leaves the simulator ready for the next state.
+
+  toSearching(race: RaceRow): void {
+    this.sim(race.id);
+    this.resetSim(race.id);
+    setStatus(this.ctx, race, 'searching');
+  }
+
+  accept(race: RaceRow): void {
+    const driverId = race.driver_id ?? this.freeDriver(race);
+    this.sim(race.id);
+    this.resetSim(race.id);
+    setStatus(this.ctx, race, 'accepted', { driver_id: driverId });
+    const sim = this.sim(race.id);
+    this.planLeg(this.fresh(race), sim);
+  }
+
+  arrive(race: RaceRow): void {
+    const sim = this.sim(race.id);
+    const leg = sim.leg_json ? (JSON.parse(sim.leg_json) as LatLng[]) : null;
+    const end = leg
+      ? leg[leg.length - 1]
+      : theCity().nearest({ lat: race.origin_lat, lng: race.origin_lng }).point;
+    const last = lastPosition(this.ctx, race.id);
+    if (!last || haversineMeters({ lat: last.latitude, lng: last.longitude }, end) > 0.5) {
+      recordPosition(this.ctx, race.id, end.lat, end.lng);
+    }
+    this.resetSim(race.id);
+    setStatus(this.ctx, race, 'arrived', race.driver_id ? {} : { driver_id: this.freeDriver(race) });
+  }
+
+  startTrip(race: RaceRow): void {
+    this.resetSim(race.id);
+    setStatus(this.ctx, race, 'in_progress', race.driver_id ? {} : { driver_id: this.freeDriver(race) });
+    this.planLeg(this.fresh(race), this.sim(race.id));
+  }
+
+  complete(race: RaceRow): void {
+    const sim = this.sim(race.id);
+    const leg = sim.leg_json ? (JSON.parse(sim.leg_json) as LatLng[]) : null;
+    // The trip leg ends where the car stops; a ride completed by hand stops at the street by the destination.
+    const dest = this.destinationOf(race);
+    const stop =
+      leg && race.status !== 'accepted'
+        ? leg[leg.length - 1]
+        : (theCity().addressAt(dest, 2_500)?.location ?? dest);
+    const last = lastPosition(this.ctx, race.id);
+    if (!last || haversineMeters({ lat: last.latitude, lng: last.longitude }, stop) > 0.5) {
+      recordPosition(this.ctx, race.id, stop.lat, stop.lng);
+    }
+    this.resetSim(race.id);
+    setStatus(this.ctx, race, 'completed', {
+      payment_status: 'paid',
+      ...(race.driver_id ? {} : { driver_id: this.freeDriver(race) }),
+    });
+    this.ctx.db
+      .prepare("UPDATE race_transactions SET status = 'paid' WHERE race_id = ? AND status = 'authorized'")
+      .run(race.id);
+  }
+
+  /** Cancels a ride and voids an online charge that was authorised or still being decided. */
+  cancel(race: RaceRow, reason: string): void {
+    const voidCharge = isOnlinePayment(race) && ['processing', 'authorized'].includes(race.payment_status);
+    setStatus(this.ctx, race, 'canceled', {
+      status_reason: reason,
+      ...(voidCharge ? { payment_status: 'canceled' } : {}),
+    });
+    if (voidCharge) {
+      this.ctx.db
+        .prepare(
+          `UPDATE race_transactions SET status = 'canceled', statu_reason = ? WHERE race_id = ? AND status IN ('processing', 'authorized')`,
+        )
+        .run(reason, race.id);
+    }
+    this.resetSim(race.id);
+  }
+
+  approve(race: RaceRow): void {
+    if (race.status !== 'waiting_authorization') {
+      throw conflict('RACE_NOT_WAITING_AUTHORIZATION', 'A corrida não aguarda aprovação');
+    }
+    if (race.type === 'scheduled' && race.schedule_at_ms !== null) setStatus(this.ctx, race, 'scheduled');
+    else this.toSearching(race);
+  }
+
+  refuse(race: RaceRow): void {
+    if (race.status !== 'waiting_authorization') {
+      throw conflict('RACE_NOT_WAITING_AUTHORIZATION', 'A corrida não aguarda aprovação');
+    }
+    this.cancel(race, 'Recusada pela empresa');
+  }
+
+  decidePayment(race: RaceRow, decision: 'authorize' | 'refuse', message?: string, code?: string): void {
+    if (race.payment_status !== 'processing') {
+      throw conflict('PAYMENT_ALREADY_DECIDED', 'O pagamento desta corrida já foi decidido');
+    }
+    if (decision === 'authorize') {
+      updateRace(this.ctx, race.id, { payment_status: 'authorized' });
+      this.ctx.db
+        .prepare(
+          `UPDATE race_transactions SET status = 'authorized', acquirer_response_code = '00',
+            acquirer_response_message = 'Transação autorizada' WHERE race_id = ? AND status = 'processing'`,
+        )
+        .run(race.id);
+      this.resetSim(race.id);
+      return;
+    }
+    const text = message ?? 'Transação não autorizada.';
+    this.ctx.db
+      .prepare(
+        `UPDATE race_transactions SET status = 'refused', acquirer_response_code = ?, acquirer_response_message = ?,
+          refuse_reason = 'acquirer', statu_reason = 'acquirer' WHERE race_id = ? AND status = 'processing'`,
+      )
+      .run(code ?? '05', text, race.id);
+    setStatus(this.ctx, race, 'canceled', {
+      payment_status: 'canceled',
+      status_reason: 'Pagamento recusado',
+    });
+  }
+
+  /** Moves the driver of a driving ride `meters` further along the leg, or to a given point. */
+  moveDriver(race: RaceRow, move: { meters?: number; to?: LatLng }): void {
+    if (!['accepted', 'in_progress', 'on_going'].includes(race.status)) {
+      throw conflict('DRIVER_NOT_DRIVING', 'O motorista não está em deslocamento');
+    }
+    if (move.to) {
+      recordPosition(this.ctx, race.id, move.to.lat, move.to.lng);
+      return;
+    }
+    if (!this.sim(race.id).leg_json) this.planLeg(race, this.sim(race.id));
+    const sim = this.sim(race.id);
+    const leg = JSON.parse(sim.leg_json!) as LatLng[];
+    sim.traveled_m = Math.min(sim.leg_length_m, sim.traveled_m + Math.max(0, move.meters ?? 150));
+    const p = pointAlong(leg, sim.traveled_m);
+    recordPosition(this.ctx, race.id, p.lat, p.lng);
+    sim.since_position_ms = 0;
+    this.saveSim(sim);
+  }
+
+  /** One step forward in the ride's life, whatever the clock. */
+  advance(race: RaceRow): void {
+    if (race.payment_status === 'processing' && isOnlinePayment(race))
+      return this.decidePayment(race, 'authorize');
+    switch (race.status) {
+      case 'waiting_authorization':
+        return this.approve(race);
+      case 'scheduled':
+        return this.toSearching(race);
+      case 'searching':
+      case 'waiting':
+        return this.accept(race);
+      case 'accepted': {
+        const sim = this.sim(race.id);
+        if (!sim.leg_json) this.planLeg(race, sim);
+        const s = this.sim(race.id);
+        s.traveled_m = s.leg_length_m;
+        this.saveSim(s);
+        return this.arrive(race);
+      }
+      case 'arrived':
+        return this.startTrip(race);
+      case 'in_progress':
+      case 'on_going':
+        return this.complete(race);
+      default:
+        throw conflict('RACE_ALREADY_FINISHED', 'A corrida já terminou');
+    }
+  }
+
+  /** Puts a ride straight into a state, doing what that state needs (a driver, a position, a leg). */
+  setState(race: RaceRow, status: string): void {
+    if (!ALL_STATUSES.includes(status)) throw badRequest('INVALID_STATUS', `Estado desconhecido: ${status}`);
+    switch (status) {
+      case 'accepted':
+        return this.accept(race);
+      case 'arrived':
+        if (race.status !== 'accepted') this.accept(race);
+        return this.arrive(this.fresh(race));
+      case 'in_progress':
+      case 'on_going':
+        return this.startTrip(race);
+      case 'completed':
+        return this.complete(race);
+      case 'canceled':
+        return this.cancel(race, 'Cancelada pelo operador');
+      case 'searching':
+      case 'waiting':
+        this.sim(race.id);
+        this.resetSim(race.id);
+        return setStatus(this.ctx, race, status);
+      default:
+        return setStatus(this.ctx, race, status);
+    }
+  }
+
+  private freeDriver(race: RaceRow): number {
+    const busy = new Set(
+      (
+        this.ctx.db
+          .prepare(
+            "SELECT driver_id FROM races WHERE driver_id IS NOT NULL AND status IN ('accepted', 'arrived', 'in_progress', 'on_going') AND id <> ?",
+          )
+          .all(race.id) as { driver_id: number }[]
+      ).map((r) => r.driver_id),
+    );
+    const drivers = (this.ctx.db.prepare('SELECT id FROM drivers ORDER BY id').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
+    if (drivers.length === 0) throw new ApiError(500, 'NO_DRIVERS', 'Nenhum motorista cadastrado');
+    const free = drivers.filter((d) => !busy.has(d));
+    const pool = free.length ? free : drivers;
+    return pool[race.id % pool.length];
+  }
+}
