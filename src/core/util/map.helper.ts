@@ -43,8 +43,13 @@ function projectOnSegment(pLat: number, pLng: number, a: LatLng, b: LatLng): [nu
  * Scans the segments of `points` for the one closest to `p`. Segments that provably lie farther than
  * the on-route limit are skipped with two cheap lower bounds of the haversine distance, so a scan of a
  * long route costs little more than the projections; the distances that matter are computed exactly.
+ * With `stopWithinLimit` the scan ends at the first segment within the limit (enough for the on-route test).
  */
-function closestSegment(p: LatLng, points: readonly LatLng[]): { index: number; distance: number } {
+function closestSegment(
+  p: LatLng,
+  points: readonly LatLng[],
+  stopWithinLimit = false,
+): { index: number; distance: number } {
   let bestIndex = -1;
   let best = Infinity;
   const n = points.length;
@@ -62,19 +67,34 @@ function closestSegment(p: LatLng, points: readonly LatLng[]): { index: number; 
   const k = cosFloor > 0 ? ((2 * EARTH_RADIUS_M) / PI) * Math.sqrt(cosP * cosFloor) : 0;
   const maxDLng = k > 0 ? limit / k / DEG : Infinity;
 
-  let a = points[0];
+  let aLat = points[0].latitude;
+  let aLng = points[0].longitude;
   for (let i = 0; i < n - 1; i++) {
     const b = points[i + 1];
-    const [cLat, cLng] = projectOnSegment(pLat, pLng, a, b);
-    a = b;
+    const bLat = b.latitude;
+    const bLng = b.longitude;
+    // The projection of projectOnSegment, inlined: this loop runs over every point of the route.
+    const dLatS = bLat - aLat;
+    const dLngS = bLng - aLng;
+    const len2 = dLngS * dLngS + dLatS * dLatS;
+    let t = len2 === 0 ? 1 : ((pLng - aLng) * dLngS + (pLat - aLat) * dLatS) / len2;
+    if (!(t >= 0)) t = t < 0 ? 0 : 1;
+    else if (t > 1) t = 1;
+    let cLat = aLat + t * dLatS;
+    let cLng = aLng + t * dLngS;
+    aLat = bLat;
+    aLng = bLng;
     const dLat = cLat - pLat;
     if (dLat > maxDLat || dLat < -maxDLat) continue;
     const dLng = cLng - pLng;
     if ((dLng > maxDLng || dLng < -maxDLng) && dLng <= 180 && dLng >= -180) continue;
+    cLat = clampLatitude(cLat);
+    cLng = wrapLongitude(cLng);
     const d = haversine(pLat, pLng, cLat, cLng, cosP);
     if (d < best) {
       best = d;
       bestIndex = i;
+      if (stopWithinLimit && d <= ON_ROUTE_LIMIT_M) break;
     }
   }
   return { index: bestIndex, distance: best };
@@ -94,7 +114,7 @@ export const MapHelper = {
 
   /** True when `position` is at most 20 m from some segment of `points`; never for fewer than two points. */
   isDriverOnRoute(position: LatLng, points: readonly LatLng[]): boolean {
-    return closestSegment(position, points).distance <= ON_ROUTE_LIMIT_M;
+    return closestSegment(position, points, true).distance <= ON_ROUTE_LIMIT_M;
   },
 
   /**
