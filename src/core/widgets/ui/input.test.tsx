@@ -221,6 +221,22 @@ describe('Input text, controller and form', () => {
     expect(onSubmitted).toHaveBeenCalledWith('Rua A');
   });
 
+  it.each([
+    ['email', 'email', 'none'],
+    ['phone', 'tel', 'none'],
+    ['number', 'numeric', 'none'],
+    ['name', 'text', 'words'],
+    ['text', 'text', null],
+  ] as const)(
+    'keyboard %s opens the %s keyboard with autocapitalize %s',
+    (keyboardType, mode, capitalize) => {
+      render(<Input fieldName="Campo" maxLines={1} keyboardType={keyboardType} />);
+      const field = screen.getByLabelText('Campo');
+      expect(field).toHaveAttribute('inputmode', mode);
+      expect(field.getAttribute('autocapitalize')).toBe(capitalize);
+    },
+  );
+
   it('a focus node moves the focus into the field', () => {
     const focusNode = new FocusNode();
     render(<Input fieldName="Código" maxLines={1} focusNode={focusNode} />);

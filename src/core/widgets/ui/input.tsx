@@ -106,6 +106,8 @@ const INPUT_MODES: Record<KeyboardType, HTMLAttributes<HTMLElement>['inputMode']
   decimal: 'decimal',
 };
 
+const LITERAL_KEYBOARDS = new Set<KeyboardType>(['number', 'phone', 'email', 'url', 'decimal']);
+
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 function selectionOf(el: FieldElement): TextSelection {
@@ -164,6 +166,7 @@ export const Input = observer(function Input(props: InputProps) {
   const isPassword = type === 'password';
   const singleLine = isPassword || maxLines === 1;
   const multilineKeyboard = keyboardType === 'multiline';
+  const literal = isPassword || LITERAL_KEYBOARDS.has(keyboardType);
   const id = useId();
   const form = useFormContext();
   const mode = autovalidateMode ?? form?.autovalidateMode ?? 'disabled';
@@ -298,6 +301,10 @@ export const Input = observer(function Input(props: InputProps) {
     inputMode: INPUT_MODES[keyboardType] ?? 'text',
     enterKeyHint: textInputAction,
     autoComplete,
+    // Soft keyboards would capitalise and "correct" e-mails, numbers and passwords.
+    autoCapitalize: literal ? 'none' : keyboardType === 'name' ? 'words' : undefined,
+    autoCorrect: literal ? 'off' : undefined,
+    spellCheck: literal ? false : undefined,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? `${id}-error` : undefined,
     'data-testid': testId,
@@ -356,12 +363,7 @@ export const Input = observer(function Input(props: InputProps) {
           </span>
         )}
         {singleLine ? (
-          <input
-            {...control}
-            type={isPassword && obscured ? 'password' : 'text'}
-            autoCapitalize={isPassword ? 'none' : undefined}
-            spellCheck={isPassword ? false : undefined}
-          />
+          <input {...control} type={isPassword && obscured ? 'password' : 'text'} />
         ) : (
           <textarea {...control} rows={1} />
         )}
