@@ -3,13 +3,22 @@ import type { SandboxContext } from '../../context';
 import { issueToken, requirePassenger, revokeToken } from '../../http/auth-guard';
 import { bodyObject } from '../../http/body';
 import { ApiError, badRequest, ok, unauthorized } from '../../http/envelope';
-import { email, personName } from './fields';
+import { email, optionalCpf, personName } from './fields';
 import { DUMMY_HASH, hashPassword, isAcceptablePassword, verifyPassword } from './password';
 import { mobilePhoneOf } from './phone';
 import { findPassengerByPhone, passengerPayload } from './payloads';
 import { checkCode, consumeCode, issueCode, markVerified } from './sms';
 
 export const SMALL_BODY = { bodyLimit: 16 * 1024 };
+
+/** A CPF identifies one account of the company. */
+export function assertCpfFree(ctx: SandboxContext, cpf: string | null, passengerId: number | null): void {
+  if (cpf === null) return;
+  const owner = ctx.db
+    .prepare('SELECT id FROM passengers WHERE cpf = ? AND company_id = ?')
+    .get(cpf, ctx.options.companyId) as { id: number } | undefined;
+  if (owner && owner.id !== passengerId) throw new ApiError(409, 'INVALID_CPF', 'CPF já cadastrado');
+}
 const AUTH = '/companies/:companyId/auth';
 
 function newPassword(body: Record<string, unknown>): string {
@@ -67,24 +76,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const name = personName(body);
     const mail = email(body);
     const password = newPassword(body);
+    const cpf = optionalCpf(body);
     const codeId = checkCode(ctx, phone, body.verification_code, 'EXPIRED_VERIFICATION_CODE');
-    if (findPassengerByPhone(ctx, phone))
+    if (findPassengerByPhone(ctx, phone)) {
       throw new ApiError(409, 'PHONE_ALREADY_VERIFIED', 'Telefone já verificado');
+    }
+    assertCpfFree(ctx, cpf, null);
     const hash = await hashPassword(password);
     const token = ctx.db.transaction(() => {
       // Checked again inside the transaction: two registrations of one number may overlap the hashing.
-      if (findPassengerByPhone(ctx, phone))
+      if (findPassengerByPhone(ctx, phone)) {
         throw new ApiError(409, 'PHONE_ALREADY_VERIFIED', 'Telefone já verificado');
+      }
+      assertCpfFree(ctx, cpf, null);
       const id = ctx.db
         .prepare(
-          `INSERT INTO passengers (company_id, name, mobile_phone, email, password_hash, sync, verified, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, 1, ?)`,
+          `INSERT INTO passengers (company_id, name, mobile_phone, email, cpf, password_hash, sync, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?)`,
         )
         .run(
           ctx.options.companyId,
           name,
           phone,
           mail,
+          cpf,
           hash,
           new Date(ctx.now()).toISOString(),
         ).lastInsertRowid;

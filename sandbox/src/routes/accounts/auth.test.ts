@@ -196,6 +196,24 @@ describe('registration refusals', () => {
     ).toBeUndefined();
   });
 
+  it.each([
+    ["the demo passenger's CPF, masked", { cpf: '529.982.247-25' }, 409, 'INVALID_CPF'],
+    ['a CPF with wrong check digits', { cpf: '529.982.247-26' }, 422, 'INVALID_DOCUMENT'],
+    ['a CPF of one repeated digit', { cpf: '111.111.111-11' }, 422, 'INVALID_DOCUMENT'],
+  ])('an optional CPF is checked: %s gives %s', async (_label, overrides, status, code) => {
+    const { sb } = ctx;
+    const sms = await codeFor(sb, NEW_PHONE);
+    const res = await call(sb, 'POST', '/auth/passenger-registration', registration(sms, overrides));
+    expect([res.status, res.body.data]).toEqual([status, code]);
+    const ok = await call(
+      sb,
+      'POST',
+      '/auth/passenger-registration',
+      registration(sms, { cpf: '123.456.789-09' }),
+    );
+    expect(ok.status).toBe(200);
+  });
+
   it('refuses a number that already has an account with PHONE_ALREADY_VERIFIED', async () => {
     const { sb } = ctx;
     const code = await codeFor(sb, DEMO_PHONE);

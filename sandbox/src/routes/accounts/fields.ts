@@ -48,3 +48,24 @@ export function bool(body: Record<string, unknown>, key: string, fallback: boole
   if (typeof value !== 'boolean') throw badRequest('INVALID_PARAMS', `Campo inválido: ${key}`);
   return value;
 }
+
+/** CPF check digits (mod 11, twice). */
+export function isValidCpf(digits: string): boolean {
+  if (!/^\d{11}$/.test(digits) || /^(\d)\1{10}$/.test(digits)) return false;
+  const check = (length: number) => {
+    let sum = 0;
+    for (let i = 0; i < length; i++) sum += Number(digits[i]) * (length + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
+}
+
+/** An optional CPF: absent gives null; present, it must be a real CPF (masked or digits). */
+export function optionalCpf(body: Record<string, unknown>, key = 'cpf'): string | null {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return null;
+  const digits = typeof value === 'string' && value.length <= 20 ? value.replace(/\D/g, '') : '';
+  if (!isValidCpf(digits)) throw badRequest('INVALID_DOCUMENT', 'CPF inválido');
+  return digits;
+}

@@ -5,6 +5,7 @@ import { hashPasswordSync } from './password';
 
 /** Documented in sandbox/README.md; both satisfy the sign-up form's password rules. */
 export const DEMO_PASSWORD = 'rodavia123';
+export const DEMO_CPF = '52998224725';
 export const SECOND_PHONE = '21998765432';
 export const SECOND_PASSWORD = 'teste1234';
 
@@ -50,14 +51,14 @@ export function seedAccounts(ctx: SandboxContext): void {
   const now = new Date(ctx.now()).toISOString();
   const company = ctx.options.companyId;
 
-  const addPassenger = (name: string, phone: string, email: string, password: string) =>
+  const addPassenger = (name: string, phone: string, email: string, cpf: string, password: string) =>
     Number(
       db
         .prepare(
-          `INSERT INTO passengers (company_id, name, mobile_phone, email, password_hash, sync, verified, created_at)
-           VALUES (?, ?, ?, ?, ?, 1, 1, ?)`,
+          `INSERT INTO passengers (company_id, name, mobile_phone, email, cpf, password_hash, sync, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?)`,
         )
-        .run(company, name, phone, email, seedHash(password), now).lastInsertRowid,
+        .run(company, name, phone, email, cpf, seedHash(password), now).lastInsertRowid,
     );
 
   // Seeded addresses lie in the sandbox's city, so geocoding, postal codes and routes all find them.
@@ -143,7 +144,13 @@ export function seedAccounts(ctx: SandboxContext): void {
     }
   };
 
-  const demo = addPassenger('Marina Costa', DEMO_PHONE, 'marina.costa@exemplo.com.br', DEMO_PASSWORD);
+  const demo = addPassenger(
+    'Marina Costa',
+    DEMO_PHONE,
+    'marina.costa@exemplo.com.br',
+    DEMO_CPF,
+    DEMO_PASSWORD,
+  );
   addAddress(demo, { description: 'Casa', street: 1, number: 1578, complement: 'Apto 82', billing: true });
   addAddress(demo, { description: 'Trabalho', street: 5, number: 2690, reference: 'Próximo ao metrô' });
   addAddress(demo, { description: '', street: 9, number: 420 });
@@ -164,7 +171,13 @@ export function seedAccounts(ctx: SandboxContext): void {
     isDefault: false,
   });
 
-  const second = addPassenger('Rafael Lima', SECOND_PHONE, 'rafael.lima@exemplo.com.br', SECOND_PASSWORD);
+  const second = addPassenger(
+    'Rafael Lima',
+    SECOND_PHONE,
+    'rafael.lima@exemplo.com.br',
+    '11144477735',
+    SECOND_PASSWORD,
+  );
   addAddress(second, { description: 'Casa', street: 3, number: 900, billing: true });
   addCard(second, {
     holder: 'RAFAEL LIMA',

@@ -3,8 +3,8 @@ import type { SandboxContext } from '../../context';
 import { requireOwnPassenger } from '../../http/auth-guard';
 import { bodyObject } from '../../http/body';
 import { ApiError, badRequest, ok } from '../../http/envelope';
-import { email, personName } from './fields';
-import { SMALL_BODY } from './auth.routes';
+import { email, optionalCpf, personName } from './fields';
+import { assertCpfFree, SMALL_BODY } from './auth.routes';
 import { mobilePhoneOf } from './phone';
 import { findPassengerById, findPassengerByPhone, passengerPayload } from './payloads';
 import { checkCode, consumeCode } from './sms';
@@ -21,6 +21,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const body = bodyObject(req.body);
     const name = body.name === undefined ? passenger.name : personName(body);
     const mail = body.email === undefined ? passenger.email : email(body);
+    const cpf = body.cpf === undefined ? passenger.cpf : optionalCpf(body);
 
     let phone = passenger.mobile_phone;
     let codeId: number | null = null;
@@ -41,9 +42,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
     }
 
     ctx.db.transaction(() => {
+      assertCpfFree(ctx, cpf, passenger.id);
       ctx.db
-        .prepare('UPDATE passengers SET name = ?, email = ?, mobile_phone = ? WHERE id = ?')
-        .run(name, mail, phone, passenger.id);
+        .prepare('UPDATE passengers SET name = ?, email = ?, mobile_phone = ?, cpf = ? WHERE id = ?')
+        .run(name, mail, phone, cpf, passenger.id);
       if (codeId !== null) consumeCode(ctx, codeId);
     })();
     return ok(reply, passengerPayload(ctx, findPassengerById(ctx, passenger.id)!));

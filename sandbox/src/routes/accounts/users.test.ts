@@ -57,6 +57,17 @@ describe('personal data update', () => {
     expect((await call(sb, 'POST', '/auth/verify', { mobile_phone: DEMO_PHONE })).body.data).toBe(false);
   });
 
+  it("keeps a CPF to one account: another passenger's is INVALID_CPF, a free one is stored", async () => {
+    const { token, id } = await signedIn();
+    const taken = await call(ctx.sb, 'PUT', `/users/${id}/update`, { cpf: '111.444.777-35' }, token);
+    expect([taken.status, taken.body.data]).toEqual([409, 'INVALID_CPF']);
+    const free = await call(ctx.sb, 'PUT', `/users/${id}/update`, { cpf: '123.456.789-09' }, token);
+    expect(free.status).toBe(200);
+    expect(ctx.sb.ctx.db.prepare('SELECT cpf FROM passengers WHERE id = ?').get(id)).toEqual({
+      cpf: '12345678909',
+    });
+  });
+
   it('refuses an expired code and a number that belongs to someone else', async () => {
     const { sb } = ctx;
     const { token, id } = await signedIn();
@@ -87,6 +98,7 @@ describe('personal data update', () => {
     ['an empty name', { name: '' }, 'INVALID_NAME'],
     ['a mistyped name', { name: 42 }, 'INVALID_NAME'],
     ['a malformed e-mail', { email: 'sem arroba' }, 'INVALID_EMAIL'],
+    ['a CPF with wrong check digits', { cpf: '11144477736' }, 'INVALID_DOCUMENT'],
     [
       'a malformed phone',
       { mobile_phone: '(11) 8765-4321', verification_code: '123456' },
