@@ -125,6 +125,16 @@ describe('corporate clients', () => {
     expect(await p.clients()).toEqual([]);
   });
 
+  it('releases the staff e-mails of a removed account for the next passenger', async () => {
+    const { sb } = ctx;
+    const demo = await as(DEMO_PHONE, DEMO_PASSWORD);
+    await call(sb, 'POST', `/users/${demo.id}/delete-account`, undefined, demo.token);
+    const p = await as(SECOND_PHONE, SECOND_PASSWORD);
+    const res = await call(sb, 'POST', `${p.path}/check`, { email: 'marina@bancoaurora.com.br' }, p.token);
+    expect(res.status).toBe(200);
+    expect((await p.clients()).map((c) => c.reference_id)).toEqual(['AUR-002']);
+  });
+
   it("does not show a client's fields to a passenger outside it", async () => {
     const { sb } = ctx;
     const demo = await as(DEMO_PHONE, DEMO_PASSWORD);
