@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import type { SandboxApi } from '../fixtures';
+import { AuthPhoneStorePage } from './auth-phone-store.page';
+import { AuthPhoneVerificationPage } from './auth-phone-verification.page';
+import { AuthStartPage } from './auth-start.page';
+import { NotificationOptInPage, OnboardingPage } from './onboarding.page';
+
+export const DEMO = { digits: '11987654321', masked: '(11) 9 8765-4321', password: 'rodavia123' };
+
+/** From a fresh start to the phone screen, skipping the slides and the opt-in. */
+export async function reachPhoneStore(page: Page): Promise<AuthPhoneStorePage> {
+  await page.goto('/');
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+  await onboarding.skip();
+  const optIn = new NotificationOptInPage(page);
+  await optIn.expectShown();
+  await optIn.later();
+  const start = new AuthStartPage(page);
+  await start.expectShown();
+  await start.startWithPhone();
+  const phoneStore = new AuthPhoneStorePage(page);
+  await phoneStore.expectShown();
+  return phoneStore;
+}
+
+/** Phone typed, terms accepted, code read from the outbox and confirmed. */
+export async function verifyNewNumber(
+  page: Page,
+  sandbox: SandboxApi,
+  phone: { digits: string; masked: string },
+): Promise<void> {
+  const phoneStore = await reachPhoneStore(page);
+  await phoneStore.typePhone(phone.digits);
+  await phoneStore.acceptTerms();
+  await phoneStore.continue();
+  const verification = new AuthPhoneVerificationPage(page, sandbox);
+  await verification.expectShown(phone.masked);
+  await verification.enterCode(await verification.codeSentTo(phone.digits));
+  await verification.confirm();
+}
