@@ -19,6 +19,9 @@ function isEmptyPayload(payload: unknown): boolean {
   return false;
 }
 
+/** These calls send no body, so they declare no JSON content type for one. */
+const NO_BODY = { headers: { 'Content-Type': false } };
+
 function rideToken(race: Race): string {
   if (!race.raceToken) throw new Error('The ride has no raceToken');
   return pathSegment(race.raceToken);
@@ -39,7 +42,7 @@ export async function show(raceId: number): Promise<Race> {
 
 /** Cancels the ride; the answer is the canceled ride. */
 export async function cancel(race: Race): Promise<Race> {
-  return Race.fromJson(asObject(await put(`/races/${rideToken(race)}/cancel`), 'Race'));
+  return Race.fromJson(asObject(await put(`/races/${rideToken(race)}/cancel`, undefined, NO_BODY), 'Race'));
 }
 
 /** Sends the passenger's rating; the answer is not interpreted. */
@@ -52,7 +55,7 @@ export async function sendAvaliation(race: Race, score: number, message: string)
 
 /** Records that the passenger closed the rating prompt of this ride. */
 export async function avaliationDismissed(race: Race): Promise<unknown> {
-  return put(`/races/${rideToken(race)}/avaliation-dismissed`);
+  return put(`/races/${rideToken(race)}/avaliation-dismissed`, undefined, NO_BODY);
 }
 
 function coordinates(place: Place, role: string): { lat: number; lng: number } {
