@@ -3,7 +3,7 @@
  * The ride core against the sandbox over real HTTP: places found by autocomplete and geocoding, an
  * estimate, a confirmed ride followed by the poll until it ends, and the driver route cache.
  */
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../../sandbox/src/app';
 import { DEMO_PHONE } from '../../../sandbox/src/routes/accounts/lookup';
