@@ -10,7 +10,7 @@ import {
   confirm,
   orderBody,
   readRace,
-  useRides,
+  ridesHarness,
 } from '../routes/rides/test-support';
 import { theCity } from './city';
 import { decodePolyline, haversineMeters, projectOnSegment, type LatLng } from './geo';
@@ -33,7 +33,7 @@ function onPath(p: LatLng, path: LatLng[]) {
 }
 
 describe('simulator on the manual clock', () => {
-  const h = useRides();
+  const h = ridesHarness();
   const poll = async () =>
     readRace((await call(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
 

@@ -10,12 +10,12 @@ import {
   raceCount,
   readRace,
   sim,
-  useRides,
+  ridesHarness,
   type Rider,
 } from './test-support';
 import type { Sandbox } from '../../app';
 
-const h = useRides();
+const h = ridesHarness();
 
 const CATEGORY_KEYS: [string, string][] = [
   ['type', 'string'],

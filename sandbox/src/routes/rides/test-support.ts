@@ -23,7 +23,7 @@ export interface Harness {
   other: Rider;
 }
 
-export function useRides(options: Partial<SandboxOptions> = { clockMode: 'manual' }): Harness {
+export function ridesHarness(options: Partial<SandboxOptions> = { clockMode: 'manual' }): Harness {
   const h = {} as Harness;
   beforeEach(async () => {
     h.sb = await buildSandbox(options);
