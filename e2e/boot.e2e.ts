@@ -19,11 +19,13 @@ test.describe('start-up', () => {
     await sandbox.fault({ prefix: '/companies/1/auth/me', status: 500 });
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    const settings = page.waitForResponse((r) => r.url().includes('/companies/1/settings'));
     const shell = new AppShellPage(page);
     await shell.open();
     await expect(shell.route('/')).toBeVisible();
-    // Leave time for the first screen's requests to fail and be handled.
-    await page.waitForTimeout(1500);
+    expect((await settings).status()).toBe(500);
+    // Leave the failure time to be handled (or to surface as an uncaught error).
+    await page.waitForTimeout(500);
     expect(pageErrors).toEqual([]);
   });
 

@@ -26,17 +26,35 @@ type Manifest = Record<string, ManifestChunk>;
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The source module the route table loads for "/", relative to the project root. */
-export function firstRouteModule(routesSource: string, exists: (path: string) => boolean): string {
+/**
+ * The source module the route table loads for "/", relative to the project root; `bundled` when the
+ * table imports it statically, so that it is part of the entry's own chunks.
+ */
+export function firstRouteModule(
+  routesSource: string,
+  exists: (path: string) => boolean,
+): { module: string; bundled: boolean } {
   const line = routesSource.split('\n').find((l) => /^\s*\[\s*['"]\/['"]\s*,/.test(l));
   if (!line) throw new Error('The route table has no "/" entry');
-  if (/\blater\(/.test(line)) return 'src/pages/placeholder.page.tsx';
-  const match = /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(line);
-  if (!match) throw new Error(`Cannot tell which module the "/" route loads: ${line.trim()}`);
-  const base = match[1].replace(/^@\//, 'src/');
-  const candidate = ['', '.tsx', '.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext).find(exists);
-  if (!candidate) throw new Error(`The "/" route's module ${match[1]} was not found`);
-  return candidate;
+  if (/\blater\(/.test(line)) return { module: 'src/pages/placeholder.page.tsx', bundled: false };
+  const resolveModule = (specifier: string) => {
+    const base = specifier.replace(/^@\//, 'src/');
+    const found = ['', '.tsx', '.ts', '/index.tsx', '/index.ts'].map((ext) => base + ext).find(exists);
+    if (!found) throw new Error(`The "/" route's module ${specifier} was not found`);
+    return found;
+  };
+  const dynamic = /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(line);
+  if (dynamic) return { module: resolveModule(dynamic[1]), bundled: false };
+  // e.g. `() => Promise.resolve({ default: SplashScreen })` with SplashScreen imported at the top
+  const identifier = /default:\s*([A-Za-z_$][\w$]*)/.exec(line)?.[1];
+  const importLine = identifier
+    ? routesSource
+        .split('\n')
+        .find((l) => /^import\s/.test(l) && new RegExp(`\\b${identifier}\\b`).test(l.split(' from ')[0]))
+    : undefined;
+  const specifier = importLine ? /from\s+['"]([^'"]+)['"]/.exec(importLine)?.[1] : undefined;
+  if (!specifier) throw new Error(`Cannot tell which module the "/" route loads: ${line.trim()}`);
+  return { module: resolveModule(specifier), bundled: true };
 }
 
 /** A chunk and every chunk it imports statically, as manifest keys. */
@@ -63,16 +81,17 @@ async function main(): Promise<void> {
 
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
     if (!entryKey) throw new Error('The build manifest has no entry chunk');
-    const splashModule = firstRouteModule(readFileSync(join(root, 'src/routes.tsx'), 'utf8'), (p) =>
+    const splash = firstRouteModule(readFileSync(join(root, 'src/routes.tsx'), 'utf8'), (p) =>
       existsSync(join(root, p)),
     );
-    const splashKey = Object.keys(manifest).find(
-      (k) => k === splashModule || manifest[k].src === splashModule,
-    );
-    if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splashModule}`);
-
     const firstScreen = withStaticImports(manifest, entryKey);
-    withStaticImports(manifest, splashKey, firstScreen);
+    if (!splash.bundled) {
+      const splashKey = Object.keys(manifest).find(
+        (k) => k === splash.module || manifest[k].src === splash.module,
+      );
+      if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splash.module}`);
+      withStaticImports(manifest, splashKey, firstScreen);
+    }
     const firstScreenFiles = new Set([...firstScreen].map((k) => manifest[k].file));
     const firstScreenBytes = [...firstScreenFiles].reduce(
       (sum, file) => sum + sizeOf(Object.keys(manifest).find((k) => manifest[k].file === file)!),
@@ -82,7 +101,7 @@ async function main(): Promise<void> {
     let failed = false;
     const mark = (ok: boolean) => (ok ? 'ok  ' : 'FAIL');
     console.log(
-      `\nFirst screen (entry + "/" = ${splashModule}), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
+      `\nFirst screen (entry + "/" = ${splash.module}${splash.bundled ? ', bundled in the entry' : ''}), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
     );
     for (const file of firstScreenFiles) {
       const key = Object.keys(manifest).find((k) => manifest[k].file === file)!;
