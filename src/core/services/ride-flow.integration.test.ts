@@ -210,6 +210,19 @@ describe('ride core against the sandbox', () => {
     expect(shown.action?.avaliationDismissed).toBe(true);
   });
 
+  it('orders from a pickup without postal code and reads the ride back', async () => {
+    const controller = registry.get(RaceController);
+    const order = controller.currentRaceRequest.copyWith({ location: pickup.copyWith({ zipCode: null }) });
+    expect(order.toJson('t').origin_zipcode).toBe('');
+    const race = await race_repository.confirm(order, uuidV4());
+    try {
+      // The backend may complete the postal code itself; the ride must read back either way.
+      expect(race.origin?.zipcode).toEqual(expect.any(String));
+    } finally {
+      await race_repository.cancel(race);
+    }
+  });
+
   it('cancels a new ride and reads it back as canceled', async () => {
     const controller = registry.get(RaceController);
     const race = await race_repository.confirm(controller.currentRaceRequest, uuidV4());
