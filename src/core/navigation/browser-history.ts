@@ -31,6 +31,7 @@ export function createBrowserHistoryAdapter(win: Window = window): HistoryAdapte
     push: (depth) => win.history.pushState({ [STATE_KEY]: { session, depth } }, ''),
     replace: (depth) => win.history.replaceState(stateFor(depth), ''),
     go: (delta) => win.history.go(delta),
+    currentDepth: () => depthOf(win.history.state),
     listen(listener) {
       const onPopState = (event: PopStateEvent) => listener(depthOf(event.state));
       win.addEventListener('popstate', onPopState);

@@ -32,7 +32,7 @@ class FakeHistory implements HistoryAdapter {
     this.index = next;
     this.listener?.(this.depths[next]);
   }
-  get currentDepth() {
+  currentDepth() {
     return this.depths[this.index];
   }
 }
@@ -231,7 +231,7 @@ describe('browser history', () => {
     expect(history.depths).toEqual([0, 1, 2]);
     nav.pop();
     await flush();
-    expect(history.currentDepth).toBe(1);
+    expect(history.currentDepth()).toBe(1);
     // The traversal caused by pop is not read as a second back.
     expect(names(nav)).toEqual(['/', '/home']);
   });
@@ -255,7 +255,7 @@ describe('browser history', () => {
     void nav.showModalBottomSheet(() => null, { isDismissible: false });
     history.userBack();
     expect(nav.entries.length).toBe(2);
-    expect(history.currentDepth).toBe(1);
+    expect(history.currentDepth()).toBe(1);
     history.userBack();
     expect(nav.entries.length).toBe(2);
   });
@@ -266,13 +266,13 @@ describe('browser history', () => {
     void nav.pushNamed('/onboarding');
     void nav.pushNamed('/login');
     void nav.pushReplacementNamed('/race');
-    expect(history.currentDepth).toBe(2);
+    expect(history.currentDepth()).toBe(2);
     void nav.pushNamedAndRemoveUntil('/home', () => false);
     void nav.pushNamed('/race');
     await flush();
     await flush();
     expect(names(nav)).toEqual(['/home', '/race']);
-    expect(history.currentDepth).toBe(1);
+    expect(history.currentDepth()).toBe(1);
     history.userBack();
     expect(names(nav)).toEqual(['/home']);
   });
@@ -287,7 +287,20 @@ describe('browser history', () => {
     await flush();
     await flush();
     expect(names(nav)).toEqual(['/']);
-    expect(history.currentDepth).toBe(0);
+    expect(history.currentDepth()).toBe(0);
+  });
+
+  it('recovers when a traversal of its own never reports back', () => {
+    vi.useFakeTimers();
+    const history = new FakeHistory();
+    const nav = make(history);
+    void nav.pushNamed('/home');
+    history.go = (delta: number) => void (history.index += delta); // lands without a popstate
+    nav.pop();
+    vi.advanceTimersByTime(1000);
+    void nav.pushNamed('/login');
+    expect(history.depths.slice(0, history.index + 1)).toEqual([0, 1]);
+    vi.useRealTimers();
   });
 
   it('works against the real window history', async () => {

@@ -34,7 +34,12 @@ export interface HistoryAdapter {
   replace(depth: number): void;
   go(delta: number): void;
   listen(listener: (depth: number) => void): () => void;
+  /** Depth of the entry that is current now. */
+  currentDepth(): number;
 }
+
+/** A traversal that has not reported back by then is taken as lost. */
+const TRAVERSAL_TIMEOUT_MS = 1000;
 
 let nextEntryId = 1;
 
@@ -83,6 +88,7 @@ export class AppNavigator implements Navigator {
   private historyDepth = 0;
   /** A `history.go` of ours is under way; its popstate must not be read as a user's back. */
   private traversing = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: AppNavigatorOptions) {
     this.isKnownRoute = options.isKnownRoute ?? (() => true);
@@ -90,7 +96,7 @@ export class AppNavigator implements Navigator {
     if (!this.isKnownRoute(options.initialRoute)) throw new UnknownRouteError(options.initialRoute);
     this.entries.push(this.createEntry('route', options.initialRoute, options.initialArguments).entry);
 
-    makeObservable<AppNavigator, 'removeEntry' | 'onHistoryChange'>(this, {
+    makeObservable<AppNavigator, 'removeEntry' | 'onHistoryChange' | 'onTraversalLost'>(this, {
       entries: observableShallow,
       top: computed,
       currentRouteName: computed,
@@ -105,6 +111,7 @@ export class AppNavigator implements Navigator {
       back: action,
       removeEntry: action,
       onHistoryChange: action,
+      onTraversalLost: action,
     });
 
     if (this.history) {
@@ -297,12 +304,19 @@ export class AppNavigator implements Navigator {
     } else if (target < this.historyDepth) {
       this.traversing = true;
       this.history.go(target - this.historyDepth);
+      this.traversalTimer = setTimeout(() => this.onTraversalLost(), TRAVERSAL_TIMEOUT_MS);
     }
+  }
+
+  private onTraversalLost(): void {
+    if (!this.traversing || !this.history) return;
+    this.onHistoryChange(this.history.currentDepth());
   }
 
   private onHistoryChange(depth: number): void {
     if (this.traversing) {
       this.traversing = false;
+      clearTimeout(this.traversalTimer);
       this.historyDepth = depth;
       this.syncHistory();
       return;
