@@ -7,6 +7,7 @@ import { Place } from '@/core/models/place.model';
 import { AuthorizedClient, Race } from '@/core/models/race.model';
 import { raceJson } from '@/core/models/race.fixture';
 import { AuthorizedClientRequest } from '@/core/models/race-request.model';
+import { Suggestion } from '@/core/models/suggestion.model';
 import { RaceController } from '@/core/services/race.controller';
 
 const settings = new CompanySettings(
@@ -116,7 +117,10 @@ describe('RaceController order', () => {
     const oldStore = c.raceRequestStore;
     c.setRaceRequestCategory(new Category({ categoryId: 'c' }));
     c.setRaceRequestPayment('vaucher', 'payment_on_local', new AuthorizedClientRequest(client, []));
+    c.setLocationSuggestion(new Suggestion({ description: 'a', mainText: 'a', secondaryText: '' }));
+    c.setDestinationSuggestion(new Suggestion({ description: 'b', mainText: 'b', secondaryText: '' }));
     c.reset();
+    expect([c.locationSuggestion, c.destinationSuggestion]).toEqual([null, null]);
     expect(c.raceRequestStore).not.toBe(oldStore);
     expect([c.hasRaceRequestCategory(), c.hasRaceRequestPayment(), c.authorizedClientRequest]).toEqual([
       false,

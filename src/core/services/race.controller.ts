@@ -57,6 +57,8 @@ export class RaceController {
       destinationSuggestion: observableRef,
       authorizedClientRequest: observableRef,
       setRaceRequestPayment: action,
+      setLocationSuggestion: action,
+      setDestinationSuggestion: action,
       cleanSuggestions: action,
       reset: action,
       createRaceRequestFromRace: action,
@@ -112,6 +114,14 @@ export class RaceController {
 
   setType(type: string, scheduleDate?: string | null, scheduleTime?: string | null): void {
     this.raceRequestStore.updateType(type, scheduleDate, scheduleTime);
+  }
+
+  setLocationSuggestion(suggestion: Suggestion | null): void {
+    this.locationSuggestion = suggestion;
+  }
+
+  setDestinationSuggestion(suggestion: Suggestion | null): void {
+    this.destinationSuggestion = suggestion;
   }
 
   cleanSuggestions(): void {
