@@ -94,3 +94,49 @@ test('an expired code at registration starts the phone step again, empty', async
   await verification.expectShown(other.masked);
   await expectRoute(page, '/phone-verification');
 });
+
+test('a swipe to the last slide makes "PRÓXIMO" leave the slides', async ({ page }) => {
+  await page.goto('/');
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+  const pages = onboarding.root.getByTestId('onboarding-pages');
+  const box = (await pages.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await onboarding.expectSlide(1, 'Aguarde o seu motorista');
+  await page.mouse.wheel(box.width, 0);
+  await onboarding.expectSlide(2, 'Aproveite a sua viagem');
+  await onboarding.next();
+  await new NotificationOptInPage(page).expectShown();
+});
+
+test('the opt-in stores a push token once allowed, and is not asked again', async ({ page, context }) => {
+  await page.goto('/');
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+  await onboarding.skip();
+  const optIn = new NotificationOptInPage(page);
+  await optIn.expectShown();
+
+  // Refused: no token, and the next onboarding asks again.
+  await optIn.activate();
+  await new AuthStartPage(page).expectShown();
+  await page.goto('/');
+  await onboarding.expectShown();
+  await onboarding.skip();
+  await optIn.expectShown();
+
+  await context.grantPermissions(['notifications']);
+  const registered = page.waitForResponse((r) => r.url().endsWith('/push/register') && r.ok());
+  await optIn.activate();
+  await registered;
+  await new AuthStartPage(page).expectShown();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.device_token')))
+    .toMatch(/.+/);
+
+  await page.goto('/');
+  await onboarding.expectShown();
+  await onboarding.skip();
+  await new AuthStartPage(page).expectShown();
+});
