@@ -77,10 +77,11 @@ function readPlace(
   const city = text('city') || (known ? CITY_NAME : '');
   const state = text('state') || (known ? STATE_CODE : '');
   const zipcode = (text('zipcode') ?? '').replace(/\D/g, '').slice(0, 8) || known?.cep || '';
-  const resolvedNumber = number === null || number === '' ? 's/n' : number;
+  // An absent number is "s/n", as the app writes it; an empty one is kept as sent.
+  const resolvedNumber = number === null ? 's/n' : number;
   const address =
     text('address') ||
-    `${street || 'Local sem nome'}, ${resolvedNumber} - ${neighborhood ? `${neighborhood}, ` : ''}${city} - ${state}`;
+    `${street || 'Local sem nome'}, ${resolvedNumber || 's/n'} - ${neighborhood ? `${neighborhood}, ` : ''}${city} - ${state}`;
   return { ...p, address, number: resolvedNumber, street, neighborhood, city, state, zipcode };
 }
 

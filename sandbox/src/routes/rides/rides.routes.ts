@@ -89,6 +89,8 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
     if (!route) return ok(reply, { categories: [] });
 
     const id = randomUUID();
+    // Estimates are only good for a while; drop the stale ones as new ones come in.
+    ctx.db.prepare('DELETE FROM estimates WHERE created_at_ms < ?').run(ctx.now() - 2 * ESTIMATE_TTL_MS);
     const stored: StoredCategory[] = CATEGORIES.map((fare) => ({
       categoryId: fare.categoryId,
       price: basePrice(fare, route.distanceMeters, route.durationSeconds),

@@ -38,6 +38,16 @@ export function seedDrivers(ctx: SandboxContext): void {
 }
 
 const DAY = 24 * 3600_000;
+const HOUR = 3600_000;
+/** São Paulo midnight is 03:00 UTC. */
+const SP_MIDNIGHT_UTC = 3 * HOUR;
+
+/** A moment `days` from today (negative: in the past) at a daytime hour, on a five-minute mark. */
+function daytime(now: number, days: number, random: () => number): number {
+  const midnight = Math.floor((now - SP_MIDNIGHT_UTC) / DAY) * DAY + SP_MIDNIGHT_UTC;
+  const minutes = Math.floor(random() * 14 * 12) * 5;
+  return midnight + days * DAY + 7 * HOUR + minutes * 60_000;
+}
 
 /**
  * A history for the demo passenger: finished rides over the last two months (all already rated or
@@ -82,14 +92,15 @@ export function seedHistory(ctx: SandboxContext): void {
       created_at_ms) VALUES (?, ?, 'paid', '00', 'Transação autorizada', ?)`,
   );
 
-  const plan: { status: string; ago: number }[] = [];
-  for (let i = 0; i < 22; i++)
+  // Finished rides every two to three days back; scheduled ones two to four days ahead.
+  const plan: { status: string; at: number }[] = [];
+  for (let i = 0; i < 22; i++) {
     plan.push({
       status: i % 6 === 3 ? 'canceled' : 'completed',
-      ago: (i + 1) * 2.6 * DAY + random() * DAY * 0.8,
+      at: daytime(now, -Math.round((i + 1) * 2.6), random),
     });
-  for (let i = 0; i < 3; i++)
-    plan.push({ status: 'scheduled', ago: -(i + 2) * DAY - random() * 6 * 3600_000 });
+  }
+  for (let i = 0; i < 3; i++) plan.push({ status: 'scheduled', at: daytime(now, i + 2, random) });
 
   plan.forEach((p, i) => {
     const from = pickAddress();
@@ -102,7 +113,7 @@ export function seedHistory(ctx: SandboxContext): void {
     const total =
       Math.round((basePrice(fare, route.distanceMeters, route.durationSeconds) + fare.additionalFee) * 100) /
       100;
-    const createdAt = scheduled ? now - (i - 20) * 3600_000 : now - p.ago;
+    const createdAt = scheduled ? now - (i - 20) * HOUR : p.at;
     const driverId = p.status === 'completed' ? 1 + (i % 12) : null;
     const rated = p.status === 'completed' && i % 3 !== 2;
     const token = `seed-${String(i + 1).padStart(4, '0')}-${Math.floor(random() * 1e9).toString(36)}`;
@@ -115,7 +126,7 @@ export function seedHistory(ctx: SandboxContext): void {
         p.status,
         p.status === 'completed' ? 'in_progress' : p.status === 'canceled' ? 'searching' : 'scheduled',
         scheduled ? 'scheduled' : 'immediate',
-        scheduled ? now - p.ago : null,
+        scheduled ? p.at : null,
         fare.categoryId,
         fare.name,
         from.location.lat,
