@@ -1,5 +1,8 @@
 import { test, expect, watchErrors } from './fixtures';
-import { AppShellPage } from './pages/app-shell.page';
+import { AppShellPage, HomeTabsPage } from './pages/app-shell.page';
+import { expectHomeContainer } from './pages/app-route';
+import { DEMO, reachPhoneStore } from './pages/auth-flows';
+import { AuthLoginPage } from './pages/auth-login.page';
 
 test.describe('start-up', () => {
   test('the production build boots at phone size and shows the first route', async ({ page }) => {
@@ -47,5 +50,36 @@ test.describe('start-up', () => {
     await expect.poll(() => consoleErrors.filter((t) => t.includes('.env.prod')).length).toBe(1);
     await expect(shell.root).toBeEmpty();
     expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('home container', () => {
+  test('a stored session boots into "/home", whose tab bar switches tabs', async ({ page }) => {
+    const phoneStore = await reachPhoneStore(page);
+    await phoneStore.typePhone(DEMO.digits);
+    await phoneStore.acceptTerms();
+    await phoneStore.continue();
+    const login = new AuthLoginPage(page);
+    await login.expectShown(DEMO.masked);
+    await login.login(DEMO.password);
+    await expectHomeContainer(page);
+
+    const { errors } = watchErrors(page);
+    await page.reload();
+    const shell = new AppShellPage(page);
+    await expectHomeContainer(page);
+    const tabs = new HomeTabsPage(page);
+    expect(await tabs.labels()).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
+    await tabs.expectSelected(0);
+    const bar = await tabs.bar.boundingBox();
+    expect(bar).toMatchObject({ height: 70, width: 390 });
+    expect(bar!.y + bar!.height).toBe(844);
+
+    await tabs.select(3);
+    await tabs.expectSelected(3);
+    await tabs.select(1);
+    await tabs.expectSelected(1);
+    await expect(shell.visibleRoute()).toHaveCount(1);
+    expect(errors).toEqual([]);
   });
 });
