@@ -75,3 +75,18 @@ describe('sandbox skeleton', () => {
     expect(res.json().data.onlinePaymentEnabled).toBe(true);
   });
 });
+
+describe('request bodies', () => {
+  it('treats a JSON content type without a body as an empty request', async () => {
+    const sb2 = await buildSandbox();
+    await sb2.app.register(async (a) => a.put('/companies/1/bodyless', async (req) => ({ data: req.body ?? null })));
+    const res = await sb2.app.inject({
+      method: 'PUT',
+      url: '/companies/1/bodyless',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ data: null });
+    await sb2.app.close();
+  });
+});

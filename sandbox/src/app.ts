@@ -67,6 +67,15 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     return reply.code(500).send({ data: 'INTERNAL_ERROR', message: 'Erro interno' });
   });
 
+  // A JSON content type with no body at all (a bodyless PUT or POST) is an empty request, not a malformed one.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return strictJson(req, text, done);
+  });
+
   const faults = new FaultTable();
   registerFaults(app, faults);
 
