@@ -29,6 +29,7 @@ export const SIM_TIMES = {
 };
 
 const TICK_MS = 100;
+const DEFAULT_FAST_SCALE = 20;
 /** A stalled event loop must not teleport drivers across the city. */
 const MAX_TICK_REAL_MS = 2_000;
 
@@ -63,7 +64,9 @@ export class RideSimulator {
 
   constructor(private readonly ctx: SandboxContext) {
     this.mode = ctx.options.clockMode;
-    this.scale = ctx.options.clockMode === 'fast' ? Math.max(1, ctx.options.clockScale) : 1;
+    this.scale = 1;
+    if (this.mode === 'fast')
+      this.scale = ctx.options.clockScale > 1 ? ctx.options.clockScale : DEFAULT_FAST_SCALE;
   }
 
   start(): void {
@@ -77,7 +80,7 @@ export class RideSimulator {
       try {
         this.tick(real * this.scale);
       } catch (err) {
-        // A failing ride must not stop every other ride; the next tick tries again.
+        // The database may be closing under a test or a shutdown; the next tick tries again.
         console.error('ride simulator tick failed', err);
       }
     }, TICK_MS);
@@ -91,8 +94,9 @@ export class RideSimulator {
 
   setClock(mode: ClockMode, scale?: number): void {
     this.mode = mode;
-    if (mode === 'fast') this.scale = Math.max(1, scale ?? this.ctx.options.clockScale ?? 20);
-    else this.scale = 1;
+    // "fast" without a scale of its own takes the configured one, or 20 when none faster than real time is set.
+    const configured = this.ctx.options.clockScale > 1 ? this.ctx.options.clockScale : DEFAULT_FAST_SCALE;
+    this.scale = mode === 'fast' ? Math.max(1, scale ?? configured) : 1;
     this.start();
   }
 
@@ -119,7 +123,14 @@ export class RideSimulator {
            OR payment_status = 'processing') ORDER BY id`,
       )
       .all(this.ctx.options.companyId) as RaceRow[];
-    for (const race of rows) this.ctx.db.transaction(() => this.step(race, dtMs))();
+    for (const race of rows) {
+      try {
+        this.ctx.db.transaction(() => this.step(race, dtMs))();
+      } catch (err) {
+        // One ride that cannot move must not hold up the others; its step is rolled back and tried again.
+        console.error(`ride simulator: ride ${race.id} could not advance`, err);
+      }
+    }
   }
 
   private sim(raceId: number): SimRow {
