@@ -45,3 +45,14 @@ test('back from the login returns to the phone screen with the number kept', asy
   await phoneStore.expectShown();
   await expect(phoneStore.phone).toHaveValue(DEMO.masked);
 });
+
+test('"Ler termos de uso" opens the terms page in a new tab', async ({ page }) => {
+  const phoneStore = await reachPhoneStore(page);
+  const popup = page.waitForEvent('popup');
+  await phoneStore.root.getByTestId('terms-link').click();
+  const terms = await popup;
+  await terms.waitForLoadState();
+  expect(new URL(terms.url()).pathname).toBe('/termos-de-uso');
+  await expect(terms.getByRole('heading', { name: 'Termos de uso' })).toBeVisible();
+  await phoneStore.expectShown();
+});
