@@ -192,7 +192,9 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
     if (order.type === 'immediate') {
       const ongoing = ctx.db
         .prepare(
-          `SELECT id FROM races WHERE passenger_id = ? AND status IN (${ONGOING.map(() => '?').join(', ')}) LIMIT 1`,
+          // A scheduled ride still waiting for its company's approval is not under way yet.
+          `SELECT id FROM races WHERE passenger_id = ? AND status IN (${ONGOING.map(() => '?').join(', ')})
+             AND NOT (type = 'scheduled' AND status = 'waiting_authorization') LIMIT 1`,
         )
         .get(passengerId, ...ONGOING);
       if (ongoing) throw conflict('ALREADY_HAS_ONGOING_RACE', 'Você já possui uma corrida em andamento');

@@ -55,6 +55,17 @@ async function addCard(sb: Sandbox, rider: Rider, pan: string) {
   return res.body.data.id as number;
 }
 
+/** The order's schedule keys for a moment `ms` from now, in São Paulo time. */
+const at = (ms: number) => {
+  const d = new Date(Date.now() + ms - 3 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return {
+    type: 'scheduled',
+    schedule_date: `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`,
+    schedule_time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:00`,
+  };
+};
+
 const onlineCard = (cardId: number) => ({
   card_id: cardId,
   type: 'payment_on_app',
@@ -178,16 +189,25 @@ describe('confirm', () => {
     expect(res.body.data).toBe('ALREADY_HAS_ONGOING_RACE');
   });
 
-  it('schedules a ride in the future and refuses one in the past', async () => {
-    const at = (ms: number) => {
-      const d = new Date(Date.now() + ms - 3 * 3600_000);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return {
-        type: 'scheduled',
-        schedule_date: `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`,
-        schedule_time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:00`,
-      };
+  it('lets a passenger whose scheduled ride awaits approval order a ride now', async () => {
+    const clientId = await clientIdOf(h.sb, h.demo, 'AUR-002');
+    const voucher = {
+      ...CASH,
+      method: 'vaucher',
+      extra: 'Vaucher',
+      authorized_client: { id: clientId, fields: [] },
     };
+    const later = await confirm(
+      h.sb,
+      h.demo,
+      { ...at(5 * 3600_000), payment: voucher },
+      { authorized_client: 'AUR-002' },
+    );
+    expect(later.status).toBe('waiting_authorization');
+    expect((await confirm(h.sb, h.demo)).status).toBe('searching');
+  });
+
+  it('schedules a ride in the future and refuses one in the past', async () => {
     const race = await confirm(h.sb, h.demo, at(2 * 3600_000));
     expect(race.status).toBe('scheduled');
     for (const when of [
