@@ -466,7 +466,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
       const rows = ctx.db
         .prepare(
           `SELECT d.* FROM race_destinations d JOIN races r ON r.id = d.race_id
-         WHERE r.passenger_id = ? AND r.status <> 'waiting_authorization' ORDER BY r.created_at_ms DESC, d.id DESC LIMIT 200`,
+         WHERE r.passenger_id = ? ORDER BY r.created_at_ms DESC, d.id DESC LIMIT 200`,
         )
         .all(passenger.id) as {
         lat: number;
