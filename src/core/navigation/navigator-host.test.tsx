@@ -163,6 +163,21 @@ describe('bottom sheets', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('leaves a drag inside scrolled content to the content', async () => {
+    const { nav } = await mount();
+    act(() => void nav.showModalBottomSheet(() => <p>lista longa</p>));
+    const body = document.querySelector<HTMLElement>('.nav-sheet-body')!;
+    expect(body).toHaveClass('nav-sheet-body--at-top');
+    body.scrollTop = 120;
+    fireEvent.scroll(body);
+    expect(body).not.toHaveClass('nav-sheet-body--at-top');
+    drag(screen.getByText('lista longa'), 100, 700);
+    expect(nav.entries).toHaveLength(2);
+    // The handle always drags.
+    drag(document.querySelector('.nav-sheet-handle')!, 100, 700);
+    expect(nav.entries).toHaveLength(1);
+  });
+
   it('does not drag when dragging is disabled or the drag starts on a control', async () => {
     const { nav } = await mount();
     act(

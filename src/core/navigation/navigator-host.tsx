@@ -104,6 +104,14 @@ const RouteView = memo(function RouteView({
 const NO_DRAG = 'input, textarea, select, button, a, [contenteditable="true"], [data-no-drag]';
 const DRAG_SLOP_PX = 8;
 
+/** A drag down inside content that is scrolled belongs to the content: it scrolls back first. */
+function scrolledAbove(target: Element, sheet: Element): boolean {
+  for (let el: Element | null = target; el && el !== sheet; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 const SheetView = memo(function SheetView({
   entry,
   navigator,
@@ -117,6 +125,7 @@ const SheetView = memo(function SheetView({
   const sheetRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number; startTime: number; active: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
+  const [bodyAtTop, setBodyAtTop] = useState(true);
 
   useEffect(() => {
     sheetRef.current?.focus({ preventScroll: true });
@@ -126,7 +135,7 @@ const SheetView = memo(function SheetView({
     if (!options.enableDrag || event.button !== 0) return;
     const target = event.target as Element;
     const onHandle = !!target.closest('.nav-sheet-handle');
-    if (!onHandle && target.closest(NO_DRAG)) return;
+    if (!onHandle && (target.closest(NO_DRAG) || scrolledAbove(target, event.currentTarget))) return;
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -189,7 +198,10 @@ const SheetView = memo(function SheetView({
         onPointerCancel={onPointerEnd}
       >
         {options.enableDrag && <div className="nav-sheet-handle" aria-hidden="true" />}
-        <div className="nav-sheet-body">
+        <div
+          className={`nav-sheet-body${bodyAtTop ? ' nav-sheet-body--at-top' : ''}`}
+          onScroll={(event) => setBodyAtTop(event.currentTarget.scrollTop <= 0)}
+        >
           <ScreenContextProvider value={entry.context}>
             {entry.builder!((result) => navigator.close(entry, result))}
           </ScreenContextProvider>
