@@ -3,7 +3,10 @@ import { expectHomeContainer, expectRoute, expectSnackBar } from './pages/app-ro
 import { DEMO, reachPhoneStore } from './pages/auth-flows';
 import { AuthLoginPage } from './pages/auth-login.page';
 
-test('a known number logs in; a wrong password is refused first', async ({ page }) => {
+test('a known number logs in; a wrong password is refused first', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
   const { errors } = watchErrors(page);
   const phoneStore = await reachPhoneStore(page);
   await phoneStore.typePhone(DEMO.digits);
@@ -34,7 +37,10 @@ test('a known number logs in; a wrong password is refused first', async ({ page 
   expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
 });
 
-test('back from the login returns to the phone screen with the number kept', async ({ page }) => {
+test('back from the login returns to the phone screen with the number kept', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
   const phoneStore = await reachPhoneStore(page);
   await phoneStore.typePhone(DEMO.digits);
   await phoneStore.acceptTerms();
@@ -46,7 +52,7 @@ test('back from the login returns to the phone screen with the number kept', asy
   await expect(phoneStore.phone).toHaveValue(DEMO.masked);
 });
 
-test('"Ler termos de uso" opens the terms page in a new tab', async ({ page }) => {
+test('"Ler termos de uso" opens the terms page in a new tab', async ({ page, sandbox: _freshSandbox }) => {
   const phoneStore = await reachPhoneStore(page);
   const popup = page.waitForEvent('popup');
   await phoneStore.root.getByTestId('terms-link').click();

@@ -30,7 +30,11 @@ function credentialKeys(page: Page): Promise<string[]> {
   );
 }
 
-test('a stored session survives a reload until the backend revokes it', async ({ page, request }) => {
+test('a stored session survives a reload until the backend revokes it', async ({
+  page,
+  request,
+  sandbox: _freshSandbox,
+}) => {
   const phoneStore = await reachPhoneStore(page);
   await phoneStore.typePhone(DEMO.digits);
   await phoneStore.acceptTerms();

@@ -95,7 +95,10 @@ test('an expired code at registration starts the phone step again, empty', async
   await expectRoute(page, '/phone-verification');
 });
 
-test('a swipe to the last slide makes "PRÓXIMO" leave the slides', async ({ page }) => {
+test('a swipe to the last slide makes "PRÓXIMO" leave the slides', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
   await page.goto('/');
   const onboarding = new OnboardingPage(page);
   await onboarding.expectShown();
@@ -110,7 +113,11 @@ test('a swipe to the last slide makes "PRÓXIMO" leave the slides', async ({ pag
   await new NotificationOptInPage(page).expectShown();
 });
 
-test('the opt-in stores a push token once allowed, and is not asked again', async ({ page, context }) => {
+test('the opt-in stores a push token once allowed, and is not asked again', async ({
+  page,
+  context,
+  sandbox: _freshSandbox,
+}) => {
   await page.goto('/');
   const onboarding = new OnboardingPage(page);
   await onboarding.expectShown();

@@ -41,7 +41,10 @@ test('a settings answer that cannot be read is an error too', async ({ page, san
   await expectRoute(page, '/onboarding', 15_000);
 });
 
-test('without a session the slides open about a second after the settings arrive', async ({ page }) => {
+test('without a session the slides open about a second after the settings arrive', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
   const settings = page.waitForResponse((r) => r.url().endsWith('/settings') && r.ok());
   await page.goto('/');
   await settings;
