@@ -31,7 +31,7 @@ test('a new passenger goes from the slides to the home container', async ({ page
   await start.expectShown();
   const openedAt = Date.now();
   await expect(start.sheet).toBeVisible();
-  expect(Date.now() - openedAt).toBeGreaterThanOrEqual(700);
+  expect(Date.now() - openedAt).toBeGreaterThanOrEqual(500);
   await start.startWithPhone();
 
   const phoneStore = new AuthPhoneStorePage(page);

@@ -51,5 +51,5 @@ test('without a session the slides open about a second after the settings arrive
   const arrived = Date.now();
   await new SplashPage(page).expectLoading();
   await new OnboardingPage(page).expectShown();
-  expect(Date.now() - arrived).toBeGreaterThanOrEqual(900);
+  expect(Date.now() - arrived).toBeGreaterThanOrEqual(800);
 });

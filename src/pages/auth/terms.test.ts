@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/core/config/config';
+import { openTermsOfUse, termsOfUseUrl } from './terms';
+
+describe('terms of use', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['TERMS_HOST=https://rodavia.example', 'https://rodavia.example/termos-de-uso'],
+    ['TERMS_HOST=https://rodavia.example/', 'https://rodavia.example/termos-de-uso'],
+    ['OTHER=1', null],
+    ['TERMS_HOST=', null],
+  ])('with %s the page is %s', (env, url) => {
+    config.loadFromText(env);
+    expect(termsOfUseUrl()).toBe(url);
+  });
+
+  it('opens a new tab on the web that cannot reach back into the app', async () => {
+    config.loadFromText('TERMS_HOST=https://rodavia.example');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(openTermsOfUse()).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith(
+      'https://rodavia.example/termos-de-uso',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+});
