@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { AppTitle, Button, Form, FormState, Input, Space, Subtitle } from '@/core/widgets/ui';
+import { AppTitle, Button, Input, Space, Subtitle } from '@/core/widgets/ui';
 import { AuthTopBar } from './auth-top-bar';
 import { PhoneStoreController } from './phone-store.controller';
 import './auth.css';
@@ -10,7 +9,6 @@ import './auth.css';
 /** "/phone-store": the number that signs the passenger up or in. */
 const PhoneStore = observer(function PhoneStore() {
   const controller = useScreenController(() => new PhoneStoreController());
-  const [form] = useState(() => new FormState());
 
   return (
     <main className="auth-page">
@@ -23,7 +21,7 @@ const PhoneStore = observer(function PhoneStore() {
           textAlign="center"
         />
         <Space size="xlarge" />
-        <Form state={form} className="auth-form">
+        <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <Input
             fieldName="Telefone"
             keyboardType="phone"
@@ -62,7 +60,7 @@ const PhoneStore = observer(function PhoneStore() {
               testId="continue-button"
             />
           </div>
-        </Form>
+        </form>
       </div>
     </main>
   );
