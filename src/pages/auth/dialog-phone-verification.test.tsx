@@ -58,6 +58,7 @@ describe('DialogPhoneVerification', () => {
     repo.sendVerificationCode.mockResolvedValue(true);
     repo.verifyVerificationCode.mockRejectedValue(httpError(422, 'INVALID_PHONE_CODE'));
     await openDialog();
+    expect(await screen.findByText('Código enviado com sucesso.')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('dialog-verify-button'));
     expect(await screen.findByText('Código é obrigatório')).toBeInTheDocument();
     expect(screen.getByTestId('dialog-message')).toHaveTextContent('Preencha todos os campos.');
