@@ -24,7 +24,6 @@ describe('NotificationPageController', () => {
     c.ini(context);
     const first = c.activate();
     void c.activate();
-    c.later();
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
     done.resolve();
@@ -48,6 +47,16 @@ describe('NotificationPageController', () => {
     c.ini(context);
     c.later();
     expect(initialize).not.toHaveBeenCalled();
+    expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/start-auth');
+  });
+
+  it('"MAIS TARDE" still leaves while a permission prompt goes unanswered', async () => {
+    initialize.mockReturnValue(new Promise(() => undefined));
+    const c = new NotificationPageController();
+    const context = fakeContext();
+    c.ini(context);
+    void c.activate();
+    c.later();
     expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/start-auth');
   });
 });

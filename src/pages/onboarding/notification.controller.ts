@@ -29,8 +29,8 @@ export class NotificationPageController {
     this.continue();
   }
 
+  /** Also while "ATIVAR" waits: a permission prompt the passenger ignores must not hold the page. */
   later(): void {
-    if (this.activating) return;
     this.continue();
   }
 
