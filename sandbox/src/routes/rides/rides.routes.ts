@@ -22,6 +22,7 @@ import {
   parseLocalDateTime,
   raceJson,
   updateRace,
+  type DestinationRow,
   type RaceRow,
 } from './store';
 import { driverAvatarSvg } from './avatar';
@@ -468,17 +469,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
           `SELECT d.* FROM race_destinations d JOIN races r ON r.id = d.race_id
          WHERE r.passenger_id = ? ORDER BY r.created_at_ms DESC, d.id DESC LIMIT 200`,
         )
-        .all(passenger.id) as {
-        lat: number;
-        lng: number;
-        address: string;
-        number: string;
-        street: string;
-        neighborhood: string;
-        city: string;
-        state: string;
-        zipcode: string;
-      }[];
+        .all(passenger.id) as DestinationRow[];
       const seen = new Set<string>();
       const list = [];
       for (const d of rows) {
