@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { AppTitle, Button, Input, Space } from '@/core/widgets/ui';
+import { AppTitle, Button, Space } from '@/core/widgets/ui';
 import { AuthTopBar } from './auth-top-bar';
+import { NewPasswordFields } from './new-password-fields';
 import { PasswordStoreController } from './password-store.controller';
 import './auth.css';
 
@@ -17,27 +17,7 @@ const PasswordStore = observer(function PasswordStore() {
         <AppTitle text="Crie sua senha" textAlign="center" />
         <Space size="xlarge" />
         <form className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <Input
-            fieldName="Senha"
-            type="password"
-            autoComplete="new-password"
-            prefixIcon={<LockIcon className="auth-icon" />}
-            errorText={controller.passwordError}
-            onChanged={(text) => controller.setPassword(text)}
-            textInputAction="next"
-            testId="password-input"
-          />
-          <Input
-            fieldName="Confirmar senha"
-            type="password"
-            autoComplete="new-password"
-            prefixIcon={<LockIcon className="auth-icon" />}
-            errorText={controller.passwordConfirmationError}
-            onChanged={(text) => controller.setPasswordConfirmation(text)}
-            onSubmitted={() => void controller.submit()}
-            textInputAction="done"
-            testId="password-confirmation-input"
-          />
+          <NewPasswordFields controller={controller} />
           <div className="auth-actions">
             <Button
               text="CONFIRMAR"

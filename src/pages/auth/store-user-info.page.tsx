@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
-import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { AppTitle, Button, Input, Space } from '@/core/widgets/ui';
 import { AuthTopBar } from './auth-top-bar';
+import { NewPasswordFields } from './new-password-fields';
 import { StoreUserInfoController } from './store-user-info.controller';
 import './auth.css';
 
@@ -43,27 +43,7 @@ const StoreUserInfo = observer(function StoreUserInfo() {
             textInputAction="next"
             testId="email-input"
           />
-          <Input
-            fieldName="Senha"
-            type="password"
-            autoComplete="new-password"
-            prefixIcon={<LockIcon className="auth-icon" />}
-            errorText={controller.passwordError}
-            onChanged={(text) => controller.setPassword(text)}
-            textInputAction="next"
-            testId="password-input"
-          />
-          <Input
-            fieldName="Confirmar senha"
-            type="password"
-            autoComplete="new-password"
-            prefixIcon={<LockIcon className="auth-icon" />}
-            errorText={controller.passwordConfirmationError}
-            onChanged={(text) => controller.setPasswordConfirmation(text)}
-            onSubmitted={() => void controller.submit()}
-            textInputAction="done"
-            testId="password-confirmation-input"
-          />
+          <NewPasswordFields controller={controller} />
           <div className="auth-actions">
             <Button
               text="SALVAR"
