@@ -4,7 +4,9 @@ import type { ClockMode } from './context';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
-const clockMode = (['real', 'fast', 'manual'].includes(env.SANDBOX_CLOCK ?? '') ? env.SANDBOX_CLOCK : 'real') as ClockMode;
+const clockMode = (
+  ['real', 'fast', 'manual'].includes(env.SANDBOX_CLOCK ?? '') ? env.SANDBOX_CLOCK : 'real'
+) as ClockMode;
 
 const sandbox = await buildSandbox({
   dbPath: env.SANDBOX_DB ?? resolve('.sandbox/sandbox.db'),
@@ -23,4 +25,8 @@ process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
 await sandbox.app.listen({ port, host: env.HOST ?? '127.0.0.1' });
-console.log(`Sandbox ready at http://localhost:${port} (database: ${sandbox.ctx.options.dbPath}, clock: ${clockMode})`);
+const address = sandbox.app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(
+  `Sandbox ready at http://localhost:${actualPort} (database: ${sandbox.ctx.options.dbPath}, clock: ${clockMode})`,
+);

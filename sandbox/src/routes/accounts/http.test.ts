@@ -1,16 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../app';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-let sb: Sandbox;
+// The same server `npm start` runs, as its own process, on a free port with an in-memory database.
+let server: ChildProcess;
 let base: string;
 
 beforeAll(async () => {
-  sb = await buildSandbox();
-  const address = await sb.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `${address}/companies/1`;
-});
-afterAll(async () => {
-  await sb.app.close();
+  const root = fileURLToPath(new URL('../../../../', import.meta.url));
+  server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      SANDBOX_DB: ':memory:',
+      SANDBOX_CLIENT_DIR: '/nonexistent',
+      SANDBOX_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Sandbox ready at (http:\/\/localhost:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    server.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${out}`)));
+  });
+  base = `${origin}/companies/1`;
+}, 30_000);
+afterAll(() => {
+  server?.kill('SIGTERM');
 });
 
 async function send(method: string, path: string, body?: unknown, token?: string) {
