@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -22,7 +23,13 @@ if (!('groupBy' in Map)) {
 
 export default defineConfig({
   plugins: [react(), svgr()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.
+    conditions: ['es2015', ...defaultClientConditions],
+    // The secure-storage plugin pins its own, newer copy of the platform bridge; one copy serves all.
+    dedupe: ['@capacitor/core'],
+  },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   test: {
     projects: [
