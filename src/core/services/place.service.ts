@@ -1,8 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { config } from '@/core/config/config';
 import type { LatLng } from '@/core/models/lat-lng.model';
-import { Suggestion, getStreetNumberFromAddress } from '@/core/models/suggestion.model';
-import { JsonReader, isJsonMap } from '@/core/util/json-reader';
+import type { Suggestion } from '@/core/models/suggestion.model';
 
 export const AUTOCOMPLETE_TIMEOUT_MS = 20_000;
 /** Geocoding has no stated limit; a bound keeps a lost answer from holding the search open for good. */
@@ -22,7 +21,21 @@ export function uuidV4(): string {
 const query = (params: [string, string][]) =>
   params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+type AnswerReader = typeof import('./place-answer.reader');
+
+let answerReader: Promise<AnswerReader> | null = null;
+
+/** The answer reader, loaded with the first search and kept; a failed load is tried again next time. */
+function loadAnswerReader(): Promise<AnswerReader> {
+  if (!answerReader) {
+    const loading = import('./place-answer.reader');
+    answerReader = loading;
+    loading.catch(() => {
+      if (answerReader === loading) answerReader = null;
+    });
+  }
+  return answerReader;
+}
 
 /** Bare client for the maps services: no interceptor, and never the backend's Authorization header. */
 function createMapsClient(): AxiosInstance {
@@ -32,18 +45,6 @@ function createMapsClient(): AxiosInstance {
     return request;
   });
   return client;
-}
-
-interface AddressComponent {
-  longName: string;
-  shortName: string;
-  types: string[];
-}
-
-function readComponent(value: unknown): AddressComponent {
-  const r = new JsonReader('AddressComponent', value);
-  const types = r.optList('types', (t) => (typeof t === 'string' ? t : ''));
-  return { longName: r.string('long_name'), shortName: r.optString('short_name', '') as string, types };
 }
 
 /**
@@ -65,37 +66,23 @@ export class PlaceService {
   }
 
   async fetchSuggestions(input: string): Promise<Suggestion[]> {
-    const response = await this.http.post(
-      `${this.placesBaseUrl}/places:autocomplete`,
-      {
-        input,
-        languageCode: this.languageCode,
-        includedRegionCodes: ['BR'],
-        sessionToken: this.sessionToken,
-      },
-      {
-        headers: { 'Content-Type': 'application/json', 'X-Goog-Api-Key': this.apiKey },
-        timeout: AUTOCOMPLETE_TIMEOUT_MS,
-      },
-    );
-    if (response.status !== 200) throw new Error('Failed to fetch suggestion');
-    const suggestions = isJsonMap(response.data) ? response.data.suggestions : undefined;
-    if (!Array.isArray(suggestions)) return [];
-    const result: Suggestion[] = [];
-    for (const entry of suggestions) {
-      const prediction = isJsonMap(entry) ? entry.placePrediction : undefined;
-      if (!isJsonMap(prediction)) continue;
-      const structured = isJsonMap(prediction.structuredFormat) ? prediction.structuredFormat : {};
-      const part = (value: unknown) => (isJsonMap(value) ? text(value.text) : '');
-      result.push(
-        new Suggestion({
-          description: part(prediction.text),
-          mainText: part(structured.mainText),
-          secondaryText: part(structured.secondaryText),
-        }),
-      );
-    }
-    return result;
+    const [response, reader] = await Promise.all([
+      this.http.post(
+        `${this.placesBaseUrl}/places:autocomplete`,
+        {
+          input,
+          languageCode: this.languageCode,
+          includedRegionCodes: ['BR'],
+          sessionToken: this.sessionToken,
+        },
+        {
+          headers: { 'Content-Type': 'application/json', 'X-Goog-Api-Key': this.apiKey },
+          timeout: AUTOCOMPLETE_TIMEOUT_MS,
+        },
+      ),
+      loadAnswerReader(),
+    ]);
+    return reader.readSuggestions(response);
   }
 
   /** Forward geocoding of a chosen text, with the address parts a ride order needs. */
@@ -106,29 +93,11 @@ export class PlaceService {
       ['key', this.apiKey],
       ['sessiontoken', this.sessionToken],
     ])}`;
-    const { result, components } = this.firstResult(
-      await this.http.get(url, { timeout: GEOCODING_TIMEOUT_MS }),
-    );
-    const geometry = result.object('geometry', (g) =>
-      new JsonReader('Geometry', g).object('location', readLocation),
-    );
-    const suggestion = this.baseSuggestion(result, components);
-    suggestion.location = geometry;
-    for (const c of components) {
-      const has = (type: string) => c.types.includes(type);
-      if (has('route')) suggestion.mainText = c.longName;
-      if (has('sublocality_level_1') || has('sublocality') || has('administrative_area_level_4')) {
-        suggestion.neighborhood = c.longName;
-      }
-      if (has('street_number')) suggestion.streetNumber = c.longName;
-      else if (suggestion.streetNumber === null) {
-        suggestion.streetNumber = getStreetNumberFromAddress(suggestion.description);
-      }
-      if (has('administrative_area_level_2')) suggestion.city = c.longName;
-      if (has('administrative_area_level_1')) suggestion.shortName = c.shortName;
-      if (has('postal_code')) suggestion.zipCode = c.longName;
-    }
-    return suggestion;
+    const [response, reader] = await Promise.all([
+      this.http.get(url, { timeout: GEOCODING_TIMEOUT_MS }),
+      loadAnswerReader(),
+    ]);
+    return reader.readGeocodedSuggestion(response);
   }
 
   /** Reverse geocoding of a position: the address text and its first two parts only. */
@@ -137,38 +106,10 @@ export class PlaceService {
       ['latlng', `${position.latitude},${position.longitude}`],
       ['key', this.apiKey],
     ])}`;
-    const { result, components } = this.firstResult(
-      await this.http.get(url, { timeout: GEOCODING_TIMEOUT_MS }),
-    );
-    return this.baseSuggestion(result, components);
+    const [response, reader] = await Promise.all([
+      this.http.get(url, { timeout: GEOCODING_TIMEOUT_MS }),
+      loadAnswerReader(),
+    ]);
+    return reader.readPlaceName(response);
   }
-
-  private firstResult(response: AxiosResponse): { result: JsonReader; components: AddressComponent[] } {
-    if (response.status !== 200) throw new Error('Failed to fetch place name');
-    const body = isJsonMap(response.data) ? response.data : null;
-    if (!body) throw new Error('Failed to fetch place name');
-    if (body.status !== 'OK') {
-      throw new Error(text(body.error_message) || 'Failed to fetch place name');
-    }
-    const results = body.results;
-    if (!Array.isArray(results) || results.length === 0) throw new Error('Failed to fetch place name');
-    const result = new JsonReader('GeocodingResult', results[0]);
-    result.string('place_id');
-    const components = result.list('address_components', readComponent);
-    if (components.length < 2) throw new Error('Failed to fetch place name');
-    return { result, components };
-  }
-
-  private baseSuggestion(result: JsonReader, components: AddressComponent[]): Suggestion {
-    return new Suggestion({
-      description: result.string('formatted_address'),
-      mainText: components[0].longName,
-      secondaryText: components[1].longName,
-    });
-  }
-}
-
-function readLocation(value: unknown): { lat: number; lng: number } {
-  const r = new JsonReader('Location', value);
-  return { lat: r.number('lat'), lng: r.number('lng') };
 }

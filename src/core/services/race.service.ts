@@ -1,7 +1,17 @@
 import { Subject } from 'rxjs';
 import type { Race } from '@/core/models/race.model';
-import * as race_repository from '@/core/repositories/race.repository';
+import type * as race_repository from '@/core/repositories/race.repository';
 import { RaceStore } from '@/core/stores/race.store';
+
+type ActiveRaceSource = Pick<typeof race_repository, 'checkActiveRace'>;
+
+/**
+ * The backend's ride calls, loaded with the first poll: this service is built at start-up, long before
+ * any ride is watched, and the ride repository brings the estimate record along.
+ */
+const backendRides: ActiveRaceSource = {
+  checkActiveRace: async () => (await import('@/core/repositories/race.repository')).checkActiveRace(),
+};
 
 /** Period of the active-ride poll. */
 export const CHECK_RACE_INTERVAL_MS = 10_000;
@@ -27,9 +37,7 @@ export class RaceService {
    */
   private pollGeneration = 0;
 
-  constructor(
-    private readonly repository: Pick<typeof race_repository, 'checkActiveRace'> = race_repository,
-  ) {}
+  constructor(private readonly repository: ActiveRaceSource = backendRides) {}
 
   setRace(race: Race): void {
     this.raceStore.update(race);

@@ -3,7 +3,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import type { Race } from '@/core/models/race.model';
-import { MapHelper } from '@/core/util/map.helper';
 
 export type MarkerKind = 'pickup' | 'destination' | 'driver' | 'passenger';
 
@@ -82,6 +81,19 @@ export const ROUTES_FIELD_MASK = [
 export const MAP_STYLE_ASSET = 'assets/json/address_map_style.json';
 
 export type IconLoader = (asset: string) => Promise<MarkerIcon>;
+
+type RouteGeometry = (typeof import('@/core/util/map.helper'))['MapHelper'];
+
+let routeGeometry: RouteGeometry | null = null;
+
+/**
+ * Line decoding, the on-route test and trimming, loaded with the first route line: the store is built at
+ * start-up and most starts draw no route. Once loaded it is used synchronously.
+ */
+async function loadRouteGeometry(): Promise<RouteGeometry> {
+  routeGeometry ??= (await import('@/core/util/map.helper')).MapHelper;
+  return routeGeometry;
+}
 
 /** Loads an image asset to learn its natural size; a missing asset falls back to the default pin. */
 export const loadImageIcon: IconLoader = (asset) =>
@@ -304,33 +316,36 @@ export class MapStore {
   async fetchRoute(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
     const key = config.get('GOOGLEMAPS_KEY');
     const host = config.get('ROUTES_HOST').replace(/\/+$/, '');
-    const response = await this.http.post(
-      `${host}/directions/v2:computeRoutes`,
-      {
-        origin: latLngBody(origin),
-        destination: latLngBody(destination),
-        travelMode: 'DRIVE',
-        routingPreference: 'TRAFFIC_UNAWARE',
-        polylineQuality: 'OVERVIEW',
-        computeAlternativeRoutes: false,
-        units: 'METRIC',
-      },
-      {
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Goog-Api-Key': key,
-          'X-Goog-FieldMask': ROUTES_FIELD_MASK,
+    const [response, geometry] = await Promise.all([
+      this.http.post(
+        `${host}/directions/v2:computeRoutes`,
+        {
+          origin: latLngBody(origin),
+          destination: latLngBody(destination),
+          travelMode: 'DRIVE',
+          routingPreference: 'TRAFFIC_UNAWARE',
+          polylineQuality: 'OVERVIEW',
+          computeAlternativeRoutes: false,
+          units: 'METRIC',
         },
-        timeout: ROUTES_TIMEOUT_MS,
-        validateStatus: () => true,
-      },
-    );
+        {
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Goog-Api-Key': key,
+            'X-Goog-FieldMask': ROUTES_FIELD_MASK,
+          },
+          timeout: ROUTES_TIMEOUT_MS,
+          validateStatus: () => true,
+        },
+      ),
+      loadRouteGeometry(),
+    ]);
     if (response.status !== 200) return [];
     const encoded = (response.data as { routes?: { polyline?: { encodedPolyline?: unknown } }[] } | null)
       ?.routes?.[0]?.polyline?.encodedPolyline;
     if (typeof encoded !== 'string') return [];
     try {
-      return MapHelper.decodePolyline(encoded);
+      return geometry.decodePolyline(encoded);
     } catch {
       return [];
     }
@@ -360,12 +375,11 @@ export class MapStore {
    * removes the old line before it first asks for the next leg, which empties `polylines`.
    */
   private async drawDriverRoute(polylineId: string, driver: LatLng, target: LatLng): Promise<void> {
-    const reuse =
-      this.driverRouteOrigin !== null &&
-      this.polylines.length > 0 &&
-      MapHelper.isDriverOnRoute(driver, this.routePoints);
-    if (reuse) {
-      this.routePoints = MapHelper.trimPolyline(this.routePoints, driver);
+    const cached = this.driverRouteOrigin !== null && this.polylines.length > 0;
+    // A cached route was fetched, so the geometry is normally loaded already and no await happens.
+    const geometry = cached ? (routeGeometry ?? (await loadRouteGeometry())) : null;
+    if (geometry?.isDriverOnRoute(driver, this.routePoints)) {
+      this.routePoints = geometry.trimPolyline(this.routePoints, driver);
     } else {
       const points = await this.fetchRoute(driver, target);
       if (points.length === 0) return;

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/*
+ * The start-up code and the splash make the JavaScript of the first screen. These modules serve later
+ * screens only and are loaded when a service first needs them; each mock notes when it is loaded.
+ */
+const loaded = vi.hoisted(() => new Set<string>());
+
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  loaded.add('secure-storage plugin');
+  return {};
+});
+vi.mock('@/core/repositories/race.repository', () => {
+  loaded.add('race repository');
+  return {};
+});
+vi.mock('@/core/models/estimate.model', () => {
+  loaded.add('estimate record');
+  return {};
+});
+vi.mock('@/core/util/map.helper', () => {
+  loaded.add('route geometry');
+  return {};
+});
+vi.mock('@/core/services/place-answer.reader', () => {
+  loaded.add('maps answer reader');
+  return {};
+});
+vi.mock('@/core/models/suggestion.model', () => {
+  loaded.add('suggestion record');
+  return {};
+});
+
+import { config } from '@/core/config/config';
+import { registry } from '@/core/registry/registry';
+
+afterEach(() => {
+  registry.resetAll();
+  config.reset();
+});
+
+describe('start-up code', () => {
+  it('neither imports nor loads, while the registry is filled, what only later screens use', async () => {
+    const { iniServices } = await import('@/main');
+    await import('@/routes');
+    config.loadFromText(
+      'api_base_url=http://backend.test\nCOMPANY_ID=1\nGOOGLEMAPS_KEY=g\nAMPLI_KEY=a\nCLARITY_KEY=c\n' +
+        'MAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test\nROUTES_HOST=http://routes.test',
+    );
+    iniServices();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...loaded]).toEqual([]);
+  });
+});
