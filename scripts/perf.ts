@@ -1,14 +1,15 @@
 /**
  * Bundle budgets: builds the client into a temporary folder and checks gzipped JavaScript sizes.
- * - first screen: the entry chunk and its static imports, plus the "/" route's chunk and its static imports;
+ * - first screen: the entry chunk and its static imports, plus the "/" route's chunk and its static imports,
+ *   plus what the start sequence loads with dynamic imports before the first render (see `startLoads`);
  * - every other JavaScript chunk on its own.
  * Exits non-zero when a budget is exceeded.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 
 const KIB = 1024;
 const FIRST_SCREEN_BUDGET = 120 * KIB;
@@ -25,6 +26,43 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const root = resolve(import.meta.dirname, '..');
+const MAIN_MODULE = 'src/main.tsx';
+
+/** What the build knows of one module. */
+export interface ModuleImports {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+}
+
+/**
+ * Modules the start sequence loads with a dynamic import before it renders: main's own dynamic imports,
+ * and those of the packages main imports itself. Main calls those packages during the start (the portrait
+ * lock makes the orientation plugin load its browser implementation), so counting their loads as well
+ * errs on the side of counting too much. Ids are as the build gives them.
+ */
+export function startLoads(mainId: string, info: (id: string) => ModuleImports | null): string[] {
+  const main = info(mainId);
+  if (!main) throw new Error(`The build has no module ${mainId}`);
+  const loads = new Set(main.dynamicallyImportedIds);
+  for (const id of main.importedIds) {
+    if (!id.includes('/node_modules/')) continue;
+    for (const dynamic of info(id)?.dynamicallyImportedIds ?? []) loads.add(dynamic);
+  }
+  return [...loads];
+}
+
+/** Collects `startLoads` of the build as project-relative paths, the form of the manifest's keys. */
+function startLoadsCollector(into: string[]): Plugin {
+  return {
+    name: 'perf-start-loads',
+    apply: 'build',
+    generateBundle() {
+      const mainId = resolve(root, MAIN_MODULE);
+      const ids = startLoads(mainId, (id) => this.getModuleInfo(id));
+      into.push(...ids.map((id) => relative(root, id.split('?')[0])));
+    },
+  };
+}
 
 /**
  * The source module the route table loads for "/", relative to the project root; `bundled` when the
@@ -70,7 +108,13 @@ const fmt = (bytes: number) => `${(bytes / KIB).toFixed(2).padStart(8)} KiB`;
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'perf-build-'));
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+    const loadedAtStart: string[] = [];
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+      plugins: [startLoadsCollector(loadedAtStart)],
+    });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const gz = new Map<string, number>();
     const sizeOf = (key: string) => {
@@ -92,6 +136,11 @@ async function main(): Promise<void> {
       if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splash.module}`);
       withStaticImports(manifest, splashKey, firstScreen);
     }
+    for (const module of loadedAtStart) {
+      const key = Object.keys(manifest).find((k) => k === module || manifest[k].src === module);
+      if (!key) throw new Error(`No chunk for ${module}, which the start sequence loads`);
+      withStaticImports(manifest, key, firstScreen);
+    }
     const firstScreenFiles = new Set([...firstScreen].map((k) => manifest[k].file));
     const firstScreenBytes = [...firstScreenFiles].reduce(
       (sum, file) => sum + sizeOf(Object.keys(manifest).find((k) => manifest[k].file === file)!),
@@ -101,11 +150,14 @@ async function main(): Promise<void> {
     let failed = false;
     const mark = (ok: boolean) => (ok ? 'ok  ' : 'FAIL');
     console.log(
-      `\nFirst screen (entry + "/" = ${splash.module}${splash.bundled ? ', bundled in the entry' : ''}), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
+      `\nFirst screen (entry + "/" = ${splash.module}${splash.bundled ? ', bundled in the entry' : ''}` +
+        ` + ${loadedAtStart.length} loaded by the start sequence), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
     );
     for (const file of firstScreenFiles) {
       const key = Object.keys(manifest).find((k) => manifest[k].file === file)!;
-      console.log(`       ${fmt(sizeOf(key))}  ${file}`);
+      console.log(
+        `       ${fmt(sizeOf(key))}  ${file}${manifest[key].src ? `  (${manifest[key].src})` : ''}`,
+      );
     }
     const firstOk = firstScreenBytes <= FIRST_SCREEN_BUDGET;
     failed ||= !firstOk;
