@@ -1,4 +1,4 @@
-import { defaultClientConditions } from 'vite';
+import { defaultClientConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -21,8 +21,32 @@ if (!('groupBy' in Map)) {
   });
 }
 
+const AXIOS_ADAPTER_TABLE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const NO_FETCH_ADAPTER = '\0axios-fetch-adapter-not-built';
+
+/**
+ * axios takes its XMLHttpRequest adapter wherever that exists (every browser, the Android WebView) and
+ * the client never names another, so its fetch adapter, about 4 KiB gzipped on the first screen, never
+ * runs. The client build gives axios's adapter table a stand-in for it: a request that did name "fetch"
+ * fails with axios's own "adapter fetch is not available in the build" instead of going unnoticed.
+ */
+function axiosWithoutFetchAdapter(): Plugin {
+  return {
+    name: 'axios-without-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && AXIOS_ADAPTER_TABLE.test(importer)) return NO_FETCH_ADAPTER;
+      return null;
+    },
+    load(id) {
+      return id === NO_FETCH_ADAPTER ? 'export const getFetch = () => null;\nexport default null;\n' : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), axiosWithoutFetchAdapter()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.
