@@ -14,7 +14,8 @@ const routes = new Map([
 async function openHome(shownTab = 'tab-screen-home') {
   const nav = new AppNavigator({ initialRoute: '/' });
   const view = render(<NavigatorHost navigator={nav} routes={routes} />);
-  await screen.findByTestId(shownTab);
+  // The first test also pays for transforming the lazily loaded screens, which is slow on a busy machine.
+  await screen.findByTestId(shownTab, {}, { timeout: 5000 });
   return { nav, view };
 }
 
