@@ -106,6 +106,25 @@ function readAddress(raw: unknown, current?: AddressRow): AddressFields {
   };
 }
 
+/** The stored columns, in the order the INSERT and UPDATE below list them. */
+function columnValues(a: AddressFields) {
+  return [
+    a.description,
+    a.complement,
+    a.reference,
+    a.address,
+    a.short_address,
+    a.number,
+    a.neighborhood,
+    a.city,
+    a.state,
+    a.zip,
+    a.latitude,
+    a.longitude,
+    a.billing_address ? 1 : 0,
+  ];
+}
+
 export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const list = ctx.db.prepare('SELECT * FROM addresses WHERE passenger_id = ? ORDER BY id');
   const one = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND passenger_id = ?');
@@ -136,23 +155,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
               neighborhood, city, state, zip, latitude, longitude, billing_address, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(
-            passenger.id,
-            a.description,
-            a.complement,
-            a.reference,
-            a.address,
-            a.short_address,
-            a.number,
-            a.neighborhood,
-            a.city,
-            a.state,
-            a.zip,
-            a.latitude,
-            a.longitude,
-            a.billing_address ? 1 : 0,
-            new Date(ctx.now()).toISOString(),
-          ).lastInsertRowid,
+          .run(passenger.id, ...columnValues(a), new Date(ctx.now()).toISOString()).lastInsertRowid,
       );
       if (a.billing_address) clearBilling.run(passenger.id, newId);
       return newId;
@@ -171,23 +174,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
             number = ?, neighborhood = ?, city = ?, state = ?, zip = ?, latitude = ?, longitude = ?, billing_address = ?
            WHERE id = ? AND passenger_id = ?`,
         )
-        .run(
-          a.description,
-          a.complement,
-          a.reference,
-          a.address,
-          a.short_address,
-          a.number,
-          a.neighborhood,
-          a.city,
-          a.state,
-          a.zip,
-          a.latitude,
-          a.longitude,
-          a.billing_address ? 1 : 0,
-          current.id,
-          passenger.id,
-        );
+        .run(...columnValues(a), current.id, passenger.id);
       if (a.billing_address) clearBilling.run(passenger.id, current.id);
     })();
     return ok(reply, addressPayload(one.get(current.id, passenger.id) as AddressRow));
