@@ -5,7 +5,6 @@ import type { SandboxOptions } from '../../context';
 import { issueToken } from '../../http/auth-guard';
 import { DEMO_PHONE } from '../accounts/lookup';
 
-
 /** Test support for the rides routes: a sandbox on the manual clock, signed-in passengers, order builders. */
 
 export const PREFIX = '/companies/1';
