@@ -77,6 +77,8 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const app = Fastify({
     logger: { level: options.logLevel },
     bodyLimit: 1024 * 1024,
+    // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
+    forceCloseConnections: true,
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
