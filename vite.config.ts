@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { fileURLToPath } from 'node:url';
+import { compressedAssets } from './scripts/compress-assets';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -46,7 +47,7 @@ function axiosWithoutFetchAdapter(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), svgr(), axiosWithoutFetchAdapter()],
+  plugins: [react(), svgr(), axiosWithoutFetchAdapter(), compressedAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.

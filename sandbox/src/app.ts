@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { accountsFeature } from './routes/accounts';
 import { ridesFeature } from './routes/rides';
 import { supportFeature } from './routes/support';
 import { envProdText, termsPage } from './client-assets';
+import { serveClientFiles } from './http/client-files';
 
 /** In start order: migrations, seeds and routes run feature by feature. */
 export const features: Feature[] = [companyFeature, accountsFeature, ridesFeature, supportFeature];
@@ -104,9 +104,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   for (const feature of features) await feature.register(app, ctx);
 
   const clientDir = options.clientDir;
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: false });
-  }
+  await serveClientFiles(app, clientDir);
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');
