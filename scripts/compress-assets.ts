@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -43,14 +43,16 @@ export function compressDir(dir: string): number {
  */
 export function compressedAssets(): Plugin {
   let outDir = '';
+  let writes = true;
   return {
     name: 'compressed-assets',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle() {
-      compressDir(outDir);
+      if (writes && existsSync(outDir)) compressDir(outDir);
     },
   };
 }
