@@ -2,7 +2,6 @@ import { JsonReader, type JsonMap } from '@/core/util/json-reader';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? 'null' : String(value));
 
-
 export class RaceDriverPosition {
   constructor(
     readonly id: number,
