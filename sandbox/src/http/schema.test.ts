@@ -41,3 +41,36 @@ describe('schema failures in the envelope', () => {
     expect([res.statusCode, res.json()]).toEqual([422, { data: code, message: expect.any(String) }]);
   });
 });
+
+describe('schema failures of the chat control endpoints', () => {
+  const h = ridesHarness();
+
+  // Ticket 1 is one of the demo passenger's seeded tickets.
+  it.each([
+    ['/sandbox/chat/settings', { pingIntervalMs: 5 }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/settings', { replyAfterMs: 600_001 }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/settings', { readAfterMs: null }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/settings', { autoReply: 'yes' }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/settings', { agentName: '  ' }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/settings', [1], 'INVALID_BODY'],
+    ['/sandbox/chat/pubsub-delay', { seconds: -1 }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/pubsub-delay', {}, 'INVALID_PARAMS'],
+    ['/sandbox/chat/abc/say', { content: 'oi' }, 'INVALID_ID'],
+    ['/sandbox/chat/1/say', { content: '  ' }, 'INVALID_CONTENT'],
+    ['/sandbox/chat/1/activity', {}, 'INVALID_CONTENT'],
+    ['/sandbox/chat/1/typing', { on: 1 }, 'INVALID_PARAMS'],
+    ['/sandbox/chat/1/status', { status: 'Open!' }, 'INVALID_PARAMS'],
+  ] as const)('POST %s %j answers 422 %s', async (url, payload, code) => {
+    const res = await h.sb.app.inject({ method: 'POST', url, payload: payload as object });
+    expect([res.statusCode, res.json()]).toEqual([422, { data: code, message: expect.any(String) }]);
+  });
+
+  it('keeps what the settings call sets, in whole milliseconds', async () => {
+    const res = await h.sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/chat/settings',
+      payload: { replyAfterMs: 120.7, autoReply: false, agentName: '  Ana  ' },
+    });
+    expect(res.json().data).toMatchObject({ replyAfterMs: 120, autoReply: false, agentName: 'Ana' });
+  });
+});

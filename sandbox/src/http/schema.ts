@@ -57,7 +57,11 @@ export function validationFailure(error: FastifyError, req: FastifyRequest): Api
   // Only the body as a whole has no code of its own: it was not a JSON object.
   const context = error.validationContext ?? 'body';
   req.log.debug({ issue, context }, 'schema failure without an error code');
-  return new ApiError(422, context === 'body' ? 'INVALID_BODY' : 'INVALID_PARAMS', 'Corpo da requisição inválido');
+  return new ApiError(
+    422,
+    context === 'body' ? 'INVALID_BODY' : 'INVALID_PARAMS',
+    'Corpo da requisição inválido',
+  );
 }
 
 /** One of the given texts (a plain `enum`, so that a value outside it fails at this node, with its code). */
