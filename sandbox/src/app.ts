@@ -105,6 +105,8 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     return strictJson(req, text, done);
   });
 
+  app.decorateRequest('passenger', null);
+
   // A route with a body schema reads a missing body as an empty object, so that its fields answer for it.
   app.addHook('preValidation', async (req) => {
     if (req.routeOptions.schema?.body && (req.body === undefined || req.body === null)) req.body = {};

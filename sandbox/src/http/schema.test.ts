@@ -74,3 +74,50 @@ describe('schema failures of the chat control endpoints', () => {
     expect(res.json().data).toMatchObject({ replyAfterMs: 120, autoReply: false, agentName: 'Ana' });
   });
 });
+
+describe('schema failures of the passenger routes', () => {
+  const h = ridesHarness();
+  const ask = (method: 'GET' | 'POST', url: string, payload?: unknown, token?: string | null) =>
+    h.sb.app.inject({
+      method,
+      url: `/companies/1${url}`,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+      headers: token === null ? {} : { authorization: `Bearer ${token ?? h.demo.token}` },
+    });
+  const at = { init_lat: -23.55, init_lng: -46.63 };
+
+  it.each([
+    ['POST', '/races/estimate', {}, 'INVALID_COORDINATES'],
+    ['POST', '/races/estimate', { init_lat: '-23.55', init_lng: -46.63 }, 'INVALID_COORDINATES'],
+    ['POST', '/races/estimate', { ...at, init_lng: 181 }, 'INVALID_COORDINATES'],
+    ['POST', '/races/estimate', at, 'INVALID_DESTINATION'],
+    ['POST', '/races/estimate', { ...at, destinations: [] }, 'INVALID_DESTINATION'],
+    ['POST', '/races/estimate', { ...at, destinations: 'Centro' }, 'INVALID_DESTINATION'],
+    ['POST', '/races/estimate', { ...at, destinations: [{ lat: 'x', lng: 1 }] }, 'INVALID_COORDINATES'],
+    [
+      'POST',
+      '/races/estimate',
+      { ...at, destinations: [{ lat: -23.55, lng: -46.63 }], authorized_client: 7 },
+      'INVALID_CLIENT',
+    ],
+    ['POST', '/races/x/avaliation', { avaliation_score: '5' }, 'INVALID_SCORE'],
+    ['POST', '/races/x/avaliation', { avaliation_score: 6 }, 'INVALID_SCORE'],
+    ['POST', '/races/x/avaliation', { avaliation_score: 5, avaliation_message: 3 }, 'INVALID_MESSAGE'],
+    ['GET', '/races/all?page=0', undefined, 'INVALID_PAGE'],
+    ['GET', '/races/all?page=abc', undefined, 'INVALID_PAGE'],
+    ['GET', '/races/all?page=1&page=2', undefined, 'INVALID_PAGE'],
+    ['GET', '/races/all?type=later', undefined, 'INVALID_TYPE'],
+  ] as const)('%s %s %j answers 422 %s', async (method, url, payload, code) => {
+    const res = await ask(method, url, payload);
+    expect([res.statusCode, res.json()]).toEqual([422, { data: code, message: expect.any(String) }]);
+  });
+
+  it.each([
+    ['POST', '/races/estimate', {}],
+    ['POST', '/races/x/avaliation', { avaliation_score: 'five' }],
+    ['GET', '/races/all?page=0', undefined],
+  ] as const)('%s %s asks for the token before it looks at the request', async (method, url, payload) => {
+    const res = await ask(method, url, payload, null);
+    expect([res.statusCode, res.json().data]).toEqual([401, 'Unauthorized']);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyRequest, FastifyTypeProvider } from 'fastify';
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import { ApiError } from './envelope';
 
 /**
@@ -67,3 +67,13 @@ export function validationFailure(error: FastifyError, req: FastifyRequest): Api
 /** One of the given texts (a plain `enum`, so that a value outside it fails at this node, with its code). */
 export const oneOf = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
+/**
+ * An object whose fields are checked one after the other, in the order given, as a handler would check them:
+ * a plain object schema first looks for every missing field and only then at the values, so a bad first
+ * field would be answered with the code of a missing later one.
+ */
+export function fieldsInOrder<P extends TProperties>(properties: P): TObject<P> {
+  const steps = Object.entries(properties).map(([key, schema]) => Type.Object({ [key]: schema }));
+  return Type.Unsafe({ type: 'object', allOf: steps }) as unknown as TObject<P>;
+}

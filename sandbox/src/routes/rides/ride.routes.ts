@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger, requirePassenger } from '../../http/auth-guard';
-import { bodyObject, idParam } from '../../http/body';
+import { requireOwnPassenger, requirePassenger, signedIn, signedInPassenger } from '../../http/auth-guard';
+import { idParam } from '../../http/body';
 import { ApiError, badRequest, ok } from '../../http/envelope';
+import { coded, type Typed } from '../../http/schema';
 import type { RideSimulator } from '../../sim/dispatch';
 import { getRaceById, ownRaceById, ownRaceByToken, updateRace } from '../../store/rides.store';
 import { activeRace } from './order.service';
@@ -12,6 +14,15 @@ const PREFIX = '/companies/:companyId';
 const CANCELABLE = ['scheduled', 'waiting_authorization', 'searching', 'waiting', 'accepted'];
 
 type TokenParams = { Params: { raceToken: string } };
+
+const ratingSchema = {
+  params: Type.Object({ raceToken: Type.String() }),
+  body: Type.Object({
+    avaliation_score: coded('INVALID_SCORE', 'Nota inválida', Type.Number({ minimum: 1, maximum: 5 })),
+    // Its length counts UTF-16 units, as the app counts it, so the handler checks it.
+    avaliation_message: Type.Optional(Type.Unknown()),
+  }),
+};
 
 const unprocessable = (code: string, message: string) => new ApiError(422, code, message);
 
@@ -47,27 +58,28 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
     })();
     return ok(reply, rideJsonFor(ctx, req, race));
   });
-
-  app.post<TokenParams>(`${PREFIX}/races/:raceToken/avaliation`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
-    const body = bodyObject(req.body);
-    const score = body.avaliation_score;
-    if (typeof score !== 'number' || !Number.isFinite(score) || score < 1 || score > 5) {
-      throw badRequest('INVALID_SCORE', 'Nota inválida');
-    }
-    const message = body.avaliation_message ?? '';
-    if (typeof message !== 'string' || message.length > 1000)
-      throw badRequest('INVALID_MESSAGE', 'Comentário inválido');
-    const race = ctx.db.transaction(() => {
-      const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
-      if (r.status !== 'completed') throw unprocessable('RACE_NOT_COMPLETED', 'A corrida ainda não terminou');
-      if (r.avaliation_score !== null)
-        throw unprocessable('AVALIATION_ALREADY_SENT', 'A corrida já foi avaliada');
-      updateRace(ctx, r.id, { avaliation_score: score, avaliation_message: message.trim() });
-      return getRaceById(ctx, r.id)!;
-    })();
-    return ok(reply, rideJsonFor(ctx, req, race));
-  });
+  const typed = app.withTypeProvider<Typed>();
+  typed.post(
+    `${PREFIX}/races/:raceToken/avaliation`,
+    { schema: ratingSchema, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const score = req.body.avaliation_score;
+      const message = req.body.avaliation_message ?? '';
+      if (typeof message !== 'string' || message.length > 1000)
+        throw badRequest('INVALID_MESSAGE', 'Comentário inválido');
+      const race = ctx.db.transaction(() => {
+        const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
+        if (r.status !== 'completed')
+          throw unprocessable('RACE_NOT_COMPLETED', 'A corrida ainda não terminou');
+        if (r.avaliation_score !== null)
+          throw unprocessable('AVALIATION_ALREADY_SENT', 'A corrida já foi avaliada');
+        updateRace(ctx, r.id, { avaliation_score: score, avaliation_message: message.trim() });
+        return getRaceById(ctx, r.id)!;
+      })();
+      return ok(reply, rideJsonFor(ctx, req, race));
+    },
+  );
 
   app.put<TokenParams>(`${PREFIX}/races/:raceToken/avaliation-dismissed`, async (req, reply) => {
     const passenger = requirePassenger(ctx, req);
