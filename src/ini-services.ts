@@ -16,19 +16,25 @@ import { MapStateService } from '@/core/services/map-state.service';
 import { RaceService } from '@/core/services/race.service';
 import { PlaceService } from '@/core/services/place.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
+import { AuthStore } from '@/core/stores/auth.store';
+import { createCredentialStoreImpl, createPreferencesStoreImpl } from '@/core/services/storage.service';
+import { StorageHelper } from '@/core/util/storage.helper';
 
 /** Fills the registry, in this order; called once by `main`. */
 export function iniServices(): void {
+  StorageHelper.setStores(createCredentialStoreImpl(), createPreferencesStoreImpl());
   registry.registerLazySingleton(AmplitudeService, () => new AmplitudeService());
   registry.registerLazySingleton(NotificationService, () => new NotificationService());
   registry.registerLazySingleton(RegistrationStore, () => new RegistrationStore());
   registry.registerLazySingleton(StoreUpdateAddressController, () => new StoreUpdateAddressController());
   registry.registerSingleton(SentryService, new SentryService());
   registry.registerSingleton(SettingsService, new SettingsService());
-  registry.registerSingleton(AuthService, new AuthService(navigatorKey));
+  const authService = new AuthService(navigatorKey);
+  registry.registerSingleton(AuthService, authService);
+  registry.registerSingleton(AuthStore, authService.store);
   registry.registerSingleton(
     ApiClientService,
-    new ApiClientService(ApiClientService.addInterceptors(ApiClientService.createClient())),
+    new ApiClientService(ApiClientService.addInterceptors(ApiClientService.createClient(), authService)),
   );
   registry.registerLazySingleton(HomeController, () => new HomeController());
   registry.registerLazySingleton(RaceController, () => new RaceController());

@@ -1,8 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '@/core/config/config';
-import { registry } from '@/core/registry/registry';
-import { AuthService } from '@/core/services/auth.service';
-import { AppInterceptor } from '@/core/interceptor/app.interceptor';
+import { AppInterceptor, type LogoutEmitter } from '@/core/interceptor/app.interceptor';
 
 /**
  * Browsers expose no connect phase to scripts, so the 12-second connect limit is applied to the whole
@@ -30,8 +28,14 @@ export class ApiClientService {
     });
   }
 
-  /** Appends the `AppInterceptor`, bound to the registry's `AuthService`, and returns the client. */
-  static addInterceptors(client: AxiosInstance): AxiosInstance {
-    return new AppInterceptor(registry.get(AuthService)).attach(client);
+  /**
+   * Appends the `AppInterceptor`, bound to the session (the registry's `AuthService`, handed in by
+   * `iniServices` so that this module does not depend on the session), and returns the client.
+   */
+  static addInterceptors(
+    client: AxiosInstance,
+    session: LogoutEmitter | (() => LogoutEmitter),
+  ): AxiosInstance {
+    return new AppInterceptor(session).attach(client);
   }
 }
