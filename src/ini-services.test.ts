@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { get, passengerId, resetRepositoryHelper } from '@/core/repositories/repository.helper';
-import { ApiClientService } from '@/core/services/api-client.service';
+import { ApiClientService, type DeferredHttpClient } from '@/core/services/api-client.service';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { AuthStore } from '@/core/stores/auth.store';
@@ -39,16 +39,19 @@ describe('iniServices wiring', () => {
 
   it("attaches the interceptor to the backend client: a 401 emits the session's logout", async () => {
     const emitLogout = vi.spyOn(registry.get(AuthService), 'emitLogout').mockImplementation(() => {});
-    registry.get(ApiClientService).httpClient.defaults.adapter = async (cfg: InternalAxiosRequestConfig) => {
-      const response = {
-        status: 401,
-        statusText: '',
-        data: { data: 'Unauthorized' },
-        headers: {},
-        config: cfg,
+    const client = registry.get(ApiClientService).httpClient as DeferredHttpClient;
+    client.setUp((axios) => {
+      axios.defaults.adapter = async (cfg: InternalAxiosRequestConfig) => {
+        const response = {
+          status: 401,
+          statusText: '',
+          data: { data: 'Unauthorized' },
+          headers: {},
+          config: cfg,
+        };
+        throw new AxiosError('401', AxiosError.ERR_BAD_REQUEST, cfg, {}, response as AxiosResponse);
       };
-      throw new AxiosError('401', AxiosError.ERR_BAD_REQUEST, cfg, {}, response as AxiosResponse);
-    };
+    });
     await expect(get('/auth/me')).rejects.toBeInstanceOf(AxiosError);
     expect(emitLogout).toHaveBeenCalledTimes(1);
   });

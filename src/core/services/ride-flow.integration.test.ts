@@ -27,6 +27,7 @@ import { MapHelper } from '@/core/util/map.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { iniServices } from '@/ini-services';
 import { DEMO_PASSENGER } from '@/test-kit/sandbox';
+import { iniScreenServices } from '@/ini-screen-services';
 
 let sandbox: Sandbox;
 let base: string;
@@ -77,6 +78,7 @@ beforeAll(async () => {
   registry.resetAll();
   resetRepositoryHelper();
   iniServices();
+  iniScreenServices();
   StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   await registry
     .get(AuthService)
