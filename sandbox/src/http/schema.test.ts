@@ -121,3 +121,40 @@ describe('schema failures of the passenger routes', () => {
     expect([res.statusCode, res.json().data]).toEqual([401, 'Unauthorized']);
   });
 });
+
+describe('schema failures of the support tickets', () => {
+  const h = ridesHarness();
+  const ask = (method: 'GET' | 'POST', path: string, token: string | null, pid = h.demo.id) =>
+    h.sb.app.inject({
+      method,
+      url: `/companies/1/users/${pid}/support-tickets${path}`,
+      ...(method === 'POST' ? { payload: {} } : {}),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+  it.each([
+    ['GET', '?page=0', 422, 'INVALID_PAGE'],
+    ['GET', '?page=x', 422, 'INVALID_PAGE'],
+    ['GET', '?page=1&page=2', 422, 'INVALID_PAGE'],
+    ['GET', '/abc', 422, 'INVALID_ID'],
+    ['POST', '/0/messages', 422, 'INVALID_ID'],
+    ['POST', '', 422, 'INVALID_SUBJECT'],
+    ['POST', '/999999/messages', 404, 'TICKET_NOT_FOUND'],
+  ] as const)('%s %s answers %i %s', async (method, path, status, code) => {
+    const res = await ask(method, path, h.demo.token);
+    expect([res.statusCode, res.json()]).toEqual([status, { data: code, message: expect.any(String) }]);
+  });
+
+  it('reads an empty page as the first', async () => {
+    const res = await ask('GET', '?page=', h.demo.token);
+    expect([res.statusCode, res.json().data.pagination.current_page]).toEqual([200, 1]);
+  });
+
+  it.each([
+    ['a stranger', null, undefined, 401, 'Unauthorized'],
+    ["another passenger's path", 'demo', 'other', 403, 'FORBIDDEN'],
+  ] as const)('answers %s before looking at the request', async (_label, who, path, status, code) => {
+    const res = await ask('GET', '?page=0', who && h.demo.token, path === 'other' ? h.other.id : h.demo.id);
+    expect([res.statusCode, res.json().data]).toEqual([status, code]);
+  });
+});
