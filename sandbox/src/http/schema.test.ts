@@ -158,3 +158,29 @@ describe('schema failures of the support tickets', () => {
     expect([res.statusCode, res.json().data]).toEqual([status, code]);
   });
 });
+
+describe('schema failures of one ride', () => {
+  const h = ridesHarness();
+  const ask = (method: 'GET' | 'PUT', url: string, token: string | null) =>
+    h.sb.app.inject({
+      method,
+      url: `/companies/1${url}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+  it.each([
+    ['GET', '/races/abc', 'demo', 422, 'INVALID_ID'],
+    ['GET', '/races/0', 'demo', 422, 'INVALID_ID'],
+    ['GET', '/races/abc', null, 401, 'Unauthorized'],
+    ['GET', '/users/{demo}/races/abc/check-authorization', 'demo', 422, 'INVALID_ID'],
+    ['GET', '/users/{other}/races/abc/check-authorization', 'demo', 403, 'FORBIDDEN'],
+    ['GET', '/users/x/races/1/check-authorization', 'demo', 422, 'INVALID_ID'],
+    ['GET', '/users/{other}/latest-destinations', 'demo', 403, 'FORBIDDEN'],
+    ['PUT', '/races/nope/cancel', 'demo', 404, 'RACE_NOT_FOUND'],
+    ['PUT', '/races/nope/avaliation-dismissed', null, 401, 'Unauthorized'],
+  ] as const)('%s %s as %s answers %i %s', async (method, path, who, status, code) => {
+    const url = path.replace('{demo}', String(h.demo.id)).replace('{other}', String(h.other.id));
+    const res = await ask(method, url, who && h.demo.token);
+    expect([res.statusCode, res.json()]).toEqual([status, { data: code, message: expect.any(String) }]);
+  });
+});

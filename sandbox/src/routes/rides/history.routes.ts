@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger, requirePassenger, signedIn, signedInPassenger } from '../../http/auth-guard';
+import { signedIn, signedInAs, signedInPassenger } from '../../http/auth-guard';
 import { ApiError, ok } from '../../http/envelope';
 import { coded, oneOf, type Typed } from '../../http/schema';
 import { formatCep } from '../../sim/city';
@@ -17,6 +17,9 @@ import { rideJsonFor } from './ride-json';
 
 const PREFIX = '/companies/:companyId';
 const PAGE_SIZE = 10;
+
+const tokenSchema = { params: Type.Object({ companyId: Type.String(), raceToken: Type.String() }) };
+const passengerSchema = { params: Type.Object({ companyId: Type.String(), passengerId: Type.String() }) };
 
 const historySchema = {
   querystring: Type.Object({
@@ -50,10 +53,11 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: SandboxContext)
     },
   );
 
-  app.post<{ Params: { raceToken: string } }>(
+  typed.post(
     `${PREFIX}/races/:raceToken/send-receipt`,
+    { schema: tokenSchema, preValidation: signedIn(ctx) },
     async (req, reply) => {
-      const passenger = requirePassenger(ctx, req);
+      const passenger = signedInPassenger(req);
       const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
       if (r.status !== 'completed') {
         throw new ApiError(422, 'RACE_NOT_COMPLETED', 'O recibo fica disponível quando a corrida termina');
@@ -79,10 +83,11 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: SandboxContext)
     },
   );
 
-  app.get<{ Params: { passengerId: string } }>(
+  typed.get(
     `${PREFIX}/users/:passengerId/latest-destinations`,
+    { schema: passengerSchema, preValidation: signedInAs(ctx) },
     async (req, reply) => {
-      const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+      const passenger = signedInPassenger(req);
       const seen = new Set<string>();
       const list = [];
       for (const d of recentDestinations(ctx, passenger.id)) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger, requirePassenger, signedIn, signedInPassenger } from '../../http/auth-guard';
+import { signedIn, signedInAs, signedInPassenger } from '../../http/auth-guard';
 import { idParam } from '../../http/body';
 import { ApiError, badRequest, ok } from '../../http/envelope';
 import { coded, type Typed } from '../../http/schema';
@@ -13,7 +13,16 @@ import { rideJsonFor } from './ride-json';
 const PREFIX = '/companies/:companyId';
 const CANCELABLE = ['scheduled', 'waiting_authorization', 'searching', 'waiting', 'accepted'];
 
-type TokenParams = { Params: { raceToken: string } };
+const RaceId = coded(
+  'INVALID_ID',
+  'Identificador inválido',
+  Type.String({ pattern: '^0*[1-9][0-9]{0,11}$' }),
+);
+const raceSchema = { params: Type.Object({ companyId: Type.String(), raceId: RaceId }) };
+const tokenSchema = { params: Type.Object({ companyId: Type.String(), raceToken: Type.String() }) };
+const approvalSchema = {
+  params: Type.Object({ companyId: Type.String(), passengerId: Type.String(), raceId: RaceId }),
+};
 
 const ratingSchema = {
   params: Type.Object({ raceToken: Type.String() }),
@@ -28,40 +37,52 @@ const unprocessable = (code: string, message: string) => new ApiError(422, code,
 
 /** One ride of the passenger: the active one, reading, canceling, rating, and its company approval. */
 export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
-  app.get(`${PREFIX}/races/check-active-race`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
+  const typed = app.withTypeProvider<Typed>();
+  const passengerOnly = signedIn(ctx);
+
+  typed.get(`${PREFIX}/races/check-active-race`, { preValidation: passengerOnly }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const race = activeRace(ctx, passenger.id);
     // No ride: an empty body, which the app tells apart from a ride.
     if (!race) return reply.code(200).send();
     return ok(reply, rideJsonFor(ctx, req, race));
   });
 
-  app.get<{ Params: { raceId: string } }>(`${PREFIX}/races/:raceId`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
-    return ok(reply, rideJsonFor(ctx, req, ownRaceById(ctx, passenger.id, idParam(req.params.raceId))));
-  });
+  typed.get(
+    `${PREFIX}/races/:raceId`,
+    { schema: raceSchema, preValidation: passengerOnly },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      return ok(reply, rideJsonFor(ctx, req, ownRaceById(ctx, passenger.id, idParam(req.params.raceId))));
+    },
+  );
 
-  app.put<TokenParams>(`${PREFIX}/races/:raceToken/cancel`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
-    const race = ctx.db.transaction(() => {
-      const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
-      if (r.status === 'canceled') throw unprocessable('RACE_ALREADY_CANCELED', 'A corrida já foi cancelada');
-      if (r.status === 'completed') throw unprocessable('RACE_ALREADY_FINISHED', 'A corrida já terminou');
-      if (!CANCELABLE.includes(r.status)) {
-        throw unprocessable(
-          'RACE_CANNOT_BE_CANCELED',
-          'O motorista já chegou, a corrida não pode ser cancelada',
-        );
-      }
-      sim.cancel(r, 'Cancelada pelo passageiro');
-      return getRaceById(ctx, r.id)!;
-    })();
-    return ok(reply, rideJsonFor(ctx, req, race));
-  });
-  const typed = app.withTypeProvider<Typed>();
+  typed.put(
+    `${PREFIX}/races/:raceToken/cancel`,
+    { schema: tokenSchema, preValidation: passengerOnly },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const race = ctx.db.transaction(() => {
+        const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
+        if (r.status === 'canceled')
+          throw unprocessable('RACE_ALREADY_CANCELED', 'A corrida já foi cancelada');
+        if (r.status === 'completed') throw unprocessable('RACE_ALREADY_FINISHED', 'A corrida já terminou');
+        if (!CANCELABLE.includes(r.status)) {
+          throw unprocessable(
+            'RACE_CANNOT_BE_CANCELED',
+            'O motorista já chegou, a corrida não pode ser cancelada',
+          );
+        }
+        sim.cancel(r, 'Cancelada pelo passageiro');
+        return getRaceById(ctx, r.id)!;
+      })();
+      return ok(reply, rideJsonFor(ctx, req, race));
+    },
+  );
+
   typed.post(
     `${PREFIX}/races/:raceToken/avaliation`,
-    { schema: ratingSchema, preValidation: signedIn(ctx) },
+    { schema: ratingSchema, preValidation: passengerOnly },
     async (req, reply) => {
       const passenger = signedInPassenger(req);
       const score = req.body.avaliation_score;
@@ -81,18 +102,23 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
     },
   );
 
-  app.put<TokenParams>(`${PREFIX}/races/:raceToken/avaliation-dismissed`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
-    const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
-    if (r.status !== 'completed') throw unprocessable('RACE_NOT_COMPLETED', 'A corrida ainda não terminou');
-    updateRace(ctx, r.id, { avaliation_dismissed: 1 });
-    return ok(reply, rideJsonFor(ctx, req, getRaceById(ctx, r.id)!));
-  });
-
-  app.get<{ Params: { passengerId: string; raceId: string } }>(
-    `${PREFIX}/users/:passengerId/races/:raceId/check-authorization`,
+  typed.put(
+    `${PREFIX}/races/:raceToken/avaliation-dismissed`,
+    { schema: tokenSchema, preValidation: passengerOnly },
     async (req, reply) => {
-      const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+      const passenger = signedInPassenger(req);
+      const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
+      if (r.status !== 'completed') throw unprocessable('RACE_NOT_COMPLETED', 'A corrida ainda não terminou');
+      updateRace(ctx, r.id, { avaliation_dismissed: 1 });
+      return ok(reply, rideJsonFor(ctx, req, getRaceById(ctx, r.id)!));
+    },
+  );
+
+  typed.get(
+    `${PREFIX}/users/:passengerId/races/:raceId/check-authorization`,
+    { schema: approvalSchema, preValidation: signedInAs(ctx) },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
       const race = ownRaceById(ctx, passenger.id, idParam(req.params.raceId));
       // Waiting, approved (any later state) and refused (canceled) rides are answered as they are; only a ride
       // that has already run its course is reported as no longer in progress.
