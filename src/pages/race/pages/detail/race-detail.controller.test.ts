@@ -147,7 +147,7 @@ describe('answer paths', () => {
     t.raceService.raceScheduled.subscribe((r) => announced.push(r));
     t.confirm.mockResolvedValue(ride({ status: 'scheduled' }));
     await t.controller.chooseDateTime(new Date(2027, 0, 5, 9, 58, 30));
-    const [order] = t.confirm.mock.calls[0] as [{ type: string; scheduleDate: string; scheduleTime: string }];
+    const order = t.confirm.mock.calls[0][0];
     expect(order).toMatchObject({ type: 'scheduled', scheduleDate: '05/01/2027', scheduleTime: '10:13:30' });
     expect(t.close).toHaveBeenCalledWith();
     expect(announced.map((r) => r.status)).toEqual(['scheduled']);
