@@ -5,8 +5,8 @@ export type SheetContent = ComponentType<{ close: (result?: unknown) => void }>;
 
 /** The ride detail and estimate sheet; its own chunk, loaded when the passenger first asks for a price. */
 export async function loadRaceDetail(): Promise<SheetContent> {
-  const { RaceDetailSheet } = await import('./race-detail.sheet');
-  return RaceDetailSheet;
+  const { RaceDetail } = await import('@/pages/race/pages/detail/race-detail.page');
+  return RaceDetail as SheetContent;
 }
 
 /** The ride tracking sheet. */
