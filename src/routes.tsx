@@ -22,7 +22,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/phone-verification', () => import('@/pages/auth/phone-verification.page')],
   ['/password-store', () => import('@/pages/auth/password-store.page')],
   ['/store-user-info', () => import('@/pages/auth/store-user-info.page')],
-  ['/race', later('/race')],
+  ['/race', () => import('@/pages/race/pages/destination/race-destination.page')],
   ['/race/pickup-location', later('/race/pickup-location')],
   ['/race-history-detail', later('/race-history-detail')],
   ['/race-detail', later('/race-detail')],
