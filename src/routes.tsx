@@ -23,7 +23,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/password-store', () => import('@/pages/auth/password-store.page')],
   ['/store-user-info', () => import('@/pages/auth/store-user-info.page')],
   ['/race', () => import('@/pages/race/pages/destination/race-destination.page')],
-  ['/race/pickup-location', later('/race/pickup-location')],
+  ['/race/pickup-location', () => import('@/pages/race/pages/pickup/pickup-location.page')],
   ['/race-history-detail', later('/race-history-detail')],
   ['/race-detail', later('/race-detail')],
   ['/sending-race', later('/sending-race')],

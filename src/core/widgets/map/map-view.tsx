@@ -15,6 +15,8 @@ export interface MapViewProps {
   /** The device's own position as a blue dot; none hides it. */
   myLocation?: LatLng | null;
   gesturesEnabled?: boolean;
+  /** The map glides on after a fling; off where the passenger places a point precisely. */
+  inertia?: boolean;
   /** The map is ready to be moved. */
   onMapCreated?: (controller: MapController) => void;
   /** Every frame of a camera movement, the user's or an animation's. */
@@ -156,6 +158,7 @@ export function MapView(props: MapViewProps) {
       fadeAnimation: true,
       zoomAnimation: true,
       markerZoomAnimation: true,
+      inertia: callbacks.current.inertia ?? true,
     });
     L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxZoom: 21, maxNativeZoom: 20, keepBuffer: 2 }).addTo(map);
     mapRef.current = map;
