@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import EventIcon from '@material-symbols/svg-400/outlined/event_available.svg?react';
 import BusinessIcon from '@material-symbols/svg-400/outlined/business_center.svg?react';
-import { paymentMethodLabel, paymentTypeLabel } from '@/core/models/race.model';
+import { paymentMethodLabel, paymentTypeLabel } from '@/core/models/payment.model';
 import type { RaceRequest } from '@/core/models/race-request.model';
 import { Helper } from '@/core/util/helper';
 import { CAR_PICTURE } from './race-categories';
