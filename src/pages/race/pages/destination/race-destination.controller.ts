@@ -53,10 +53,10 @@ export class RaceDestinationController {
   destinationEnabled = false;
   suggestions: Suggestion[] = [];
   isChanging: ChangingField = 'location';
-  locationTextController = new TextEditingController();
-  destinationTextController = new TextEditingController();
-  locationTextFocus = new FocusNode();
-  destinationTextFocus = new FocusNode();
+  readonly locationTextController = new TextEditingController();
+  readonly destinationTextController = new TextEditingController();
+  readonly locationTextFocus = new FocusNode();
+  readonly destinationTextFocus = new FocusNode();
   debounceTimer: ReturnType<typeof setTimeout> | null = null;
   closedByUser = false;
   private listening = false;
@@ -101,12 +101,9 @@ export class RaceDestinationController {
     this.timers.add(timer);
   }
 
+  /** The fields' text controllers and focus handles are this controller's own, made with it. */
   ini(context: ScreenContext): void {
     this.context = context;
-    this.locationTextController = new TextEditingController();
-    this.destinationTextController = new TextEditingController();
-    this.locationTextFocus = new FocusNode();
-    this.destinationTextFocus = new FocusNode();
   }
 
   afterFirstFrame(): void {
