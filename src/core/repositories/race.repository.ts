@@ -1,3 +1,5 @@
+import { LatestLocation } from '@/core/models/latest-location.model';
+import type { Passenger } from '@/core/models/passenger.model';
 import { Estimate } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
 import { Race } from '@/core/models/race.model';
@@ -95,4 +97,13 @@ export async function estimate(
 export async function confirm(order: RaceRequest, raceToken: string): Promise<Race> {
   const body = order.toJson(raceToken);
   return Race.fromJson(asObject(await post('/races/confirm', body, { timeout: WRITE_TIMEOUT_MS }), 'Race'));
+}
+
+/** The passenger's recent destinations, in the backend's order; one malformed entry fails the whole list. */
+export async function latestDestinations(passenger: Passenger): Promise<LatestLocation[]> {
+  const id = passenger.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('No signed-in passenger');
+  const payload = await get(`/users/${pathSegment(id)}/latest-destinations`);
+  if (!Array.isArray(payload)) throw new Error('latest-destinations: a list was expected');
+  return payload.map((item) => LatestLocation.fromJson(item));
 }
