@@ -51,10 +51,16 @@ test('schedule a ride for tomorrow; dismissing the picker orders nothing', async
   expect((await answer).ok()).toBe(true);
 
   await expect(schedule.acknowledgement).toBeVisible();
-  await expect(schedule.acknowledgement).toContainText('Você receberá uma notificação quando a corrida estiver próxima.');
+  await expect(schedule.acknowledgement).toContainText(
+    'Você receberá uma notificação quando a corrida estiver próxima.',
+  );
   await expect(sheet.root).toBeHidden();
   expect(confirms).toHaveLength(1);
-  expect(JSON.parse(confirms[0])).toMatchObject({ type: 'scheduled', schedule_date: when.date, schedule_time: when.time });
+  expect(JSON.parse(confirms[0])).toMatchObject({
+    type: 'scheduled',
+    schedule_date: when.date,
+    schedule_time: when.time,
+  });
 
   const rides = (await sandbox.get<{ data: SandboxRide[] }>('/sandbox/rides?status=scheduled')).data;
   const created = rides.find((r) => r.raceToken === JSON.parse(confirms[0]).race_token);
