@@ -78,3 +78,23 @@ test('order now with cash: search, driver assigned, driver moving on a cached ro
   console.log(`route requests: ${routes.count} (passenger line, driver line; none for the driver update)`);
   expect(errors).toEqual([]);
 });
+
+test('a ride under way at start opens the tracking view once', async ({ page, sandbox }) => {
+  await sandbox.post('/sandbox/clock', { mode: 'manual' });
+  const ride = await orderRideThroughApi(page.request);
+  await sandbox.post(`/sandbox/rides/${ride.id}/state`, { status: 'accepted' });
+
+  const home = await signInAsDemo(page);
+  const tracking = page.getByTestId('bottom-sheet').filter({ hasText: 'Fechar' });
+  await expect(tracking.getByRole('heading', { name: 'Motorista a caminho' })).toBeVisible({ timeout: 20_000 });
+  await home.expectStatus('Motorista a caminho');
+  await tracking.getByRole('button', { name: 'Fechar' }).click();
+  await expect(tracking).toHaveCount(0);
+
+  // Another tab and back: the active-ride check at start does not run again, so no sheet reopens.
+  await route(page, '/home').getByTestId('tab-1').click();
+  await route(page, '/home').getByTestId('tab-0').click();
+  await home.expectShown();
+  await home.expectStatus('Motorista a caminho');
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+});
