@@ -52,7 +52,11 @@ function setup(options: { location?: FakeLocationService } = {}) {
     };
   };
   http.defaults.adapter = adapter;
-  const store = new MapStore({ http, loadIcon: async () => ({ kind: 'default' }), readText: async () => '[]' });
+  const store = new MapStore({
+    http,
+    loadIcon: async () => ({ kind: 'default' }),
+    readText: async () => '[]',
+  });
   const mapService = new MapStateService(store);
   const raceService = new RaceService({ checkActiveRace: async () => null });
   const map = new FakeMap();
@@ -222,7 +226,11 @@ describe('start and the active ride at start', () => {
     raceService.raceWaitingAuthorization.subscribe(() => seen.push('authorization'));
     raceService.avaliationPending.subscribe(() => seen.push('rating'));
     const query = vi.fn(async () => Race.fromJson(raceJson(overrides)));
-    const home = new HomeController({ raceService, checkActiveRace: query, location: new FakeLocationService() });
+    const home = new HomeController({
+      raceService,
+      checkActiveRace: query,
+      location: new FakeLocationService(),
+    });
     home.emitMapInicialized(new FakeMap());
     home.dipose();
     home.emitMapInicialized(new FakeMap());

@@ -8,7 +8,13 @@ import { registry } from '@/core/registry/registry';
 import { MapStateService } from '@/core/services/map-state.service';
 import { NotificationService } from '@/core/services/notification.service';
 import { RaceService } from '@/core/services/race.service';
-import { cameraAt, Completer, DEFAULT_ZOOM, type CameraPosition, type MapController } from '@/core/widgets/map/map.types';
+import {
+  cameraAt,
+  Completer,
+  DEFAULT_ZOOM,
+  type CameraPosition,
+  type MapController,
+} from '@/core/widgets/map/map.types';
 
 /** How long the camera stops following the driver after the map last moved. */
 export const SCROLL_PAUSE_MS = 3000;

@@ -4,7 +4,11 @@ import { createScreenContext } from '@/core/navigation/screen-context';
 import { Suggestion } from '@/core/models/suggestion.model';
 import { FakeLocationService } from '@/core/services/platform_stubs/location.fake';
 import { RaceController } from '@/core/services/race.controller';
-import { PROCESSING_ERROR, RaceDestinationController, SEARCH_DEBOUNCE_MS } from './race-destination.controller';
+import {
+  PROCESSING_ERROR,
+  RaceDestinationController,
+  SEARCH_DEBOUNCE_MS,
+} from './race-destination.controller';
 
 const full = (name: string, lat: number) =>
   new Suggestion({
@@ -18,7 +22,8 @@ const full = (name: string, lat: number) =>
     city: 'Nova Piratininga',
     shortName: 'SP',
   });
-const bare = (name: string) => new Suggestion({ description: `${name} - Centro`, mainText: name, secondaryText: 'Centro' });
+const bare = (name: string) =>
+  new Suggestion({ description: `${name} - Centro`, mainText: name, secondaryText: 'Centro' });
 
 function setup() {
   const places = {

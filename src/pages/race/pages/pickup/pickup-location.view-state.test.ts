@@ -51,12 +51,27 @@ describe('pickup page', () => {
     vi.useFakeTimers();
     moves.length = 0;
     order = new RaceController({ settings: null } as never);
-    const pickup = new Place({ street: 'Rua A', streetNumber: '10', city: 'Cidade', state: 'SP', zipCode: '01548-300', geometry: { lat: PICKUP.latitude, lng: PICKUP.longitude } });
-    const destination = new Place({ street: 'Av. B', city: 'Cidade', state: 'SP', geometry: { lat: -23.56, lng: -46.64 } });
+    const pickup = new Place({
+      street: 'Rua A',
+      streetNumber: '10',
+      city: 'Cidade',
+      state: 'SP',
+      zipCode: '01548-300',
+      geometry: { lat: PICKUP.latitude, lng: PICKUP.longitude },
+    });
+    const destination = new Place({
+      street: 'Av. B',
+      city: 'Cidade',
+      state: 'SP',
+      geometry: { lat: -23.56, lng: -46.64 },
+    });
     order.updateRaceRequestLocation(pickup, destination);
     navigator = new AppNavigator({ initialRoute: '/race' });
     void navigator.pushNamed('/race/pickup-location');
-    state = new PickupLocationPageViewState({ raceController: order, loadIcon: async () => ({ kind: 'default' }) });
+    state = new PickupLocationPageViewState({
+      raceController: order,
+      loadIcon: async () => ({ kind: 'default' }),
+    });
     await state.ini(createScreenContext(() => true, navigator, undefined));
     state.onMapCreated(map);
   });
