@@ -18,7 +18,7 @@ import {
 } from '@/core/stores/map.store';
 import { MapHelper } from '@/core/util/map.helper';
 import type { CameraPosition, MapController } from '@/core/widgets/map/map.types';
-import { FIX_PATIENCE_MS, HomeController, SCROLL_PAUSE_MS } from './home.controller';
+import { CITY_ZOOM, FIX_PATIENCE_MS, HomeController, SCROLL_PAUSE_MS } from './home.controller';
 
 /** A map that records where the screen sent the camera. */
 class FakeMap implements MapController {
@@ -187,6 +187,7 @@ describe('start and the active ride at start', () => {
     expect(home.isLoading).toBe(false);
     expect(home.locationUnavailable).toBe(true);
     expect(home.cameraPosition?.target.toString()).toBe(new LatLng(-23.55, -46.63).toString());
+    expect(home.cameraPosition?.zoom).toBe(CITY_ZOOM);
     location.error = null;
     await home.retryLocation();
     expect(home.locationUnavailable).toBe(false);
