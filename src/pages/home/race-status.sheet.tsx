@@ -16,8 +16,11 @@ export const RaceStatusSheet = observer(function RaceStatusSheet({
     rides.raceSendingOpen = true;
   }, [rides]);
   const race = rides.raceStore.race;
-  const text =
-    race.isCanceled ? 'Corrida cancelada' : race.isCompleted ? 'Corrida finalizada' : statusDescription(race);
+  const text = race.isCanceled
+    ? 'Corrida cancelada'
+    : race.isCompleted
+      ? 'Corrida finalizada'
+      : statusDescription(race);
   return (
     <section className="race-status" aria-labelledby="race-status-title">
       <h2 className="race-status__title" id="race-status-title" aria-live="polite">
