@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectRoute, route } from './pages/app-route';
-import { signInAsDemo, type HomeMapPage } from './pages/home-map.page';
+import { orderRideThroughApi, signInAsDemo, type HomeMapPage } from './pages/home-map.page';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { PickupLocationPage, RaceDestinationPage } from './pages/race-destination.page';
 
