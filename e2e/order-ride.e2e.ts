@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectRoute, route } from './pages/app-route';
-import { orderRideThroughApi, signInAsDemo, type HomeMapPage } from './pages/home-map.page';
+import type { HomeMapPage } from './pages/home-map.page';
+import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
-import { PickupLocationPage, RaceDestinationPage } from './pages/race-destination.page';
+import { RaceDestinationPage } from './pages/race-destination.page';
+import { PickupLocationPage } from './pages/race-pickup-location.page';
 
 const ROUTES_PATH = '/directions/v2:computeRoutes';
 

@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { orderRideThroughApi, signInAsDemo } from '../e2e/pages/home-map.page';
+import { orderRideThroughApi, signInAsDemo } from '../e2e/pages/ride-flows';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

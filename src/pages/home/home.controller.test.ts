@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import { MapStateService } from '@/core/services/map-state.service';
-import { FakeLocationService } from '@/core/services/platform_stubs/location.fake';
+import { FakeLocationService } from '@/test-kit/location.fake';
 import { RaceService } from '@/core/services/race.service';
 import {
   DESTINATION_MARKER,

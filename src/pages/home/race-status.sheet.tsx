@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/core/registry/registry';
 import { RaceService } from '@/core/services/race.service';
-import { statusDescription } from './search-race.controller';
+import { statusDescription } from './race-status.text';
 import './home.css';
 
 /** The ride's state while the full tracking screen is not there: status, driver and destination. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { createScreenContext } from '@/core/navigation/screen-context';
 import { RaceService } from '@/core/services/race.service';

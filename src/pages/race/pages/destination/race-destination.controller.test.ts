@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { createScreenContext } from '@/core/navigation/screen-context';
 import { Suggestion } from '@/core/models/suggestion.model';
-import { FakeLocationService } from '@/core/services/platform_stubs/location.fake';
+import { FakeLocationService } from '@/test-kit/location.fake';
 import { RaceController } from '@/core/services/race.controller';
 import {
   PROCESSING_ERROR,
