@@ -1,6 +1,6 @@
 import { test, expect, watchErrors } from './fixtures';
 import { expectRoute } from './pages/app-route';
-import { orderRideThroughApi, signInAsDemo } from './pages/home-map.page';
+import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { openEstimateSheet, storeDemoCard, type SandboxRide } from './pages/order-flow';
 import { PaymentMethodsPage } from './pages/payment-methods.page';
 

@@ -1,5 +1,5 @@
 import { test, expect, watchErrors } from './fixtures';
-import { signInAsDemo } from './pages/home-map.page';
+import { signInAsDemo } from './pages/ride-flows';
 import { openEstimateSheet, type SandboxRide } from './pages/order-flow';
 import { PaymentMethodsPage } from './pages/payment-methods.page';
 import { ScheduleSheets } from './pages/schedule-sheets.page';

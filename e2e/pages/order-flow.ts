@@ -1,8 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { HomeMapPage } from './home-map.page';
-import { demoBackend } from './home-map.page';
+import { demoBackend } from './ride-flows';
 import { RaceDetailSheet } from './race-detail-sheet.page';
-import { PickupLocationPage, RaceDestinationPage } from './race-destination.page';
+import { RaceDestinationPage } from './race-destination.page';
+import { PickupLocationPage } from './race-pickup-location.page';
 
 /** From the home map to the estimate sheet: current position as pickup, a typed street as destination. */
 export async function openEstimateSheet(page: Page, home: HomeMapPage): Promise<RaceDetailSheet> {
