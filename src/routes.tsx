@@ -49,5 +49,5 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/user-addresses', later('/user-addresses')],
   ['/user-store-addresses', later('/user-store-addresses')],
   ['/options', later('/options')],
-  ['/schedule', later('/schedule')],
+  ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
 ]);

@@ -8,7 +8,7 @@ import type { Navigator } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
 import { registry } from '@/core/registry/registry';
 import { SentryService } from '@/core/services/sentry.service';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { RacePaymentWidget } from '@/pages/race/pages/payment/race-payment.widget';
 import { ActiveRaceOption } from './active-race-option';
 import { RaceApprovalWait } from './race-approval-wait';
