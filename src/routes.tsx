@@ -45,9 +45,9 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/create-ticket', later('/create-ticket')],
   ['/user-credential', later('/user-credential')],
   ['/user-credit-cards', screen(() => import('@/pages/payment/payment.page'))],
-  ['/store-credit-cards', later('/store-credit-cards')],
-  ['/user-addresses', later('/user-addresses')],
-  ['/user-store-addresses', later('/user-store-addresses')],
+  ['/store-credit-cards', screen(() => import('@/pages/payment/store-credit-card.page'))],
+  ['/user-addresses', screen(() => import('@/pages/addresses/address.page'))],
+  ['/user-store-addresses', screen(() => import('@/pages/addresses/store-update-address.page'))],
   ['/options', later('/options')],
   ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
 ]);
