@@ -16,7 +16,14 @@ import {
 
 function setUp(store = vi.fn(async () => new CreditCard(30, 'visa', '1111', true, true))) {
   const passenger = new Passenger({ id: 3, hasBillingAddress: true });
-  const auth = { passenger, updatePassenger: vi.fn() };
+  const auth = {
+    passenger,
+    // As the session does it: the default card set, the billing flag dropped.
+    updatePassenger: vi.fn((card: CreditCard | null) => {
+      passenger.creditCard = card;
+      passenger.hasBillingAddress = false;
+    }),
+  };
   registry.registerSingleton(AuthService, auth as unknown as AuthService);
   const shown: [string, string][] = [];
   const context = {
@@ -88,10 +95,13 @@ describe('the flag while typing', () => {
 
 describe('saving', () => {
   it('a default card becomes the passenger default, the form closes with true', async () => {
-    const { controller, auth, shown, context } = setUp();
+    const { controller, auth, shown, context, passenger } = setUp();
     typeCard(controller);
     await controller.save();
     expect(auth.updatePassenger).toHaveBeenCalledWith(expect.objectContaining({ id: 30, isDefault: true }));
+    expect(passenger.creditCard?.id).toBe(30);
+    // The next card does not ask for a billing address again.
+    expect(passenger.hasBillingAddress).toBe(true);
     expect(shown).toEqual([['success', 'Cartão salvo com sucesso.']]);
     expect(context.navigator.pop).toHaveBeenCalledWith(true);
   });
