@@ -1,3 +1,4 @@
+import { setRoutePrefetcher } from '@/core/navigation/route-prefetch';
 import type { ScreenComponent } from '@/core/navigation/types';
 // The first screen ships in the entry chunk: no second round trip before the logo shows.
 import SplashScreen from '@/pages/splash/splash.page';
@@ -51,3 +52,12 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/options', later('/options')],
   ['/schedule', later('/schedule')],
 ]);
+
+/**
+ * Loads a route's screen the way opening it will (the same chunks, so nothing is fetched twice), then
+ * runs the screen module's own `prefetch`, if it has one, for what the screen shows first.
+ */
+setRoutePrefetcher(async (name) => {
+  const screenModule = (await applicationRoutes.get(name)?.()) as { prefetch?: () => unknown } | undefined;
+  await screenModule?.prefetch?.();
+});

@@ -25,6 +25,11 @@ const loaders: Record<TabKind, () => Promise<{ default: TabComponent }>> = {
   profile: () => import('@/pages/profile/profile.page').then((m) => ({ default: m.Profile as TabComponent })),
 };
 
+/** The first tab's screen, fetched ahead while the splash checks the session. */
+export function prefetch(): Promise<unknown> {
+  return loaders.home();
+}
+
 const lazyTabs = new Map<TabKind, LazyExoticComponent<TabComponent>>();
 function tabComponent(kind: TabKind): LazyExoticComponent<TabComponent> {
   let component = lazyTabs.get(kind);

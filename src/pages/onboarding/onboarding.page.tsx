@@ -1,17 +1,34 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
-import { OnBoardingController, type IniSliderItemModel } from './onboarding.controller';
+import { AssetPicture, webpOf } from '@/core/widgets/ui/asset-picture';
+import { OnBoardingController, SLIDES, type IniSliderItemModel } from './onboarding.controller';
 import './onboarding.css';
 
 const PAGE_ANIMATION_MS = 150;
 const SCROLL_SETTLE_MS = 120;
 
-/** One slide: picture, title and description. */
-export function IniSliderItem({ model }: { model: IniSliderItemModel }) {
+/**
+ * Fetches the first slide's picture ahead of the screen (the splash does while it waits); the others
+ * load when they come near.
+ */
+export function prefetch(): void {
+  const picture = new Image();
+  picture.fetchPriority = 'low';
+  picture.src = webpOf(SLIDES[0].image);
+}
+
+/** One slide: picture, title and description. Later slides' pictures load lazily. */
+export function IniSliderItem({ model, first = true }: { model: IniSliderItemModel; first?: boolean }) {
   return (
     <section className="slide" aria-roledescription="slide" aria-label={model.title}>
-      <img className="slide__image" src={model.image} alt="" draggable={false} />
+      <AssetPicture
+        className="slide__image"
+        src={model.image}
+        alt=""
+        draggable={false}
+        loading={first ? 'eager' : 'lazy'}
+      />
       <h2 className="slide__title">{model.title}</h2>
       <p className="slide__description">{model.description}</p>
     </section>
@@ -86,8 +103,8 @@ const OnBoarding = observer(function OnBoarding() {
     <main className="onboarding" data-testid="onboarding">
       <div className="onboarding__bar" />
       <div className="onboarding__pages" ref={pages} data-testid="onboarding-pages" aria-live="polite">
-        {controller.slides.map((slide) => (
-          <IniSliderItem key={slide.image} model={slide} />
+        {controller.slides.map((slide, i) => (
+          <IniSliderItem key={slide.image} model={slide} first={i === 0} />
         ))}
       </div>
       <div className="onboarding__marks" aria-hidden="true">
