@@ -6,9 +6,9 @@
  * Lighthouse's default mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), median of five runs, for
  * a first start and for a stored session (signed in once, HTTP cache emptied before each run). Then the
  * stored session's time to the home tab, in Chromium throttled to the same profile.
- * Debian's Chromium is used; CHROMIUM_PATH names another.
+ * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
  */
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
@@ -199,7 +199,9 @@ export async function runLighthouse(): Promise<boolean> {
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
     console.log('\nLighthouse: building the client and a bare React page ...');
-    await buildApp(appDir);
+    // PERF_CLIENT_DIR measures another, finished build (an older one, say) in place of this code.
+    if (process.env.PERF_CLIENT_DIR) cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
+    else await buildApp(appDir);
     await buildBareReact(bareDir);
     sandbox = await buildSandbox({ clientDir: appDir, clockMode: 'real', logLevel: 'error' });
     await bare.register(fastifyStatic, { root: bareDir, preCompressed: true });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
 import { AssetPicture, webpOf } from '@/core/widgets/ui/asset-picture';
 import { OnBoardingController, SLIDES, type IniSliderItemModel } from './onboarding.controller';
@@ -18,17 +18,32 @@ export function prefetch(): void {
   picture.src = webpOf(SLIDES[0].image);
 }
 
-/** One slide: picture, title and description. Later slides' pictures load lazily. */
-export function IniSliderItem({ model, first = true }: { model: IniSliderItemModel; first?: boolean }) {
+/**
+ * One slide: picture, title and description. A `deferred` slide keeps its picture's box but does not
+ * fetch it yet.
+ */
+export function IniSliderItem({
+  model,
+  deferred = false,
+  onPictureLoad,
+}: {
+  model: IniSliderItemModel;
+  deferred?: boolean;
+  onPictureLoad?: () => void;
+}) {
   return (
     <section className="slide" aria-roledescription="slide" aria-label={model.title}>
-      <AssetPicture
-        className="slide__image"
-        src={model.image}
-        alt=""
-        draggable={false}
-        loading={first ? 'eager' : 'lazy'}
-      />
+      {deferred ? (
+        <img className="slide__image" alt="" draggable={false} />
+      ) : (
+        <AssetPicture
+          className="slide__image"
+          src={model.image}
+          alt=""
+          draggable={false}
+          onLoad={onPictureLoad}
+        />
+      )}
       <h2 className="slide__title">{model.title}</h2>
       <p className="slide__description">{model.description}</p>
     </section>
@@ -65,6 +80,9 @@ const OnBoarding = observer(function OnBoarding() {
   const controller = useScreenController(() => new OnBoardingController());
   const pages = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
+  // The later slides' pictures are fetched once the first one is on screen, not in its way.
+  const [laterPictures, setLaterPictures] = useState(false);
+  const showLaterPictures = () => requestAnimationFrame(() => setTimeout(() => setLaterPictures(true), 0));
 
   useEffect(() => {
     const el = pages.current;
@@ -104,7 +122,12 @@ const OnBoarding = observer(function OnBoarding() {
       <div className="onboarding__bar" />
       <div className="onboarding__pages" ref={pages} data-testid="onboarding-pages" aria-live="polite">
         {controller.slides.map((slide, i) => (
-          <IniSliderItem key={slide.image} model={slide} first={i === 0} />
+          <IniSliderItem
+            key={slide.image}
+            model={slide}
+            deferred={i > 0 && !laterPictures && controller.currentSlide < i}
+            onPictureLoad={i === 0 ? showLaterPictures : undefined}
+          />
         ))}
       </div>
       <div className="onboarding__marks" aria-hidden="true">
