@@ -7,6 +7,7 @@ import './onboarding.css';
 
 const PAGE_ANIMATION_MS = 150;
 const SCROLL_SETTLE_MS = 120;
+const LATER_PICTURES_DELAY_MS = 1000;
 
 /**
  * Fetches the first slide's picture ahead of the screen (the splash does while it waits); the others
@@ -80,9 +81,15 @@ const OnBoarding = observer(function OnBoarding() {
   const controller = useScreenController(() => new OnBoardingController());
   const pages = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
-  // The later slides' pictures are fetched once the first one is on screen, not in its way.
+  // The later slides' pictures stay out of the first one's way: they are fetched a moment after it has
+  // loaded, or as soon as the passenger starts moving through the slides.
   const [laterPictures, setLaterPictures] = useState(false);
-  const showLaterPictures = () => requestAnimationFrame(() => setTimeout(() => setLaterPictures(true), 0));
+  const [firstPictureLoaded, setFirstPictureLoaded] = useState(false);
+  useEffect(() => {
+    if (!firstPictureLoaded) return;
+    const timer = setTimeout(() => setLaterPictures(true), LATER_PICTURES_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [firstPictureLoaded]);
 
   useEffect(() => {
     const el = pages.current;
@@ -103,6 +110,7 @@ const OnBoarding = observer(function OnBoarding() {
       controller.setCurrentSlide(Math.round(el.scrollLeft / el.clientWidth));
     };
     const onScroll = () => {
+      setLaterPictures(true);
       clearTimeout(settle);
       settle = setTimeout(settled, SCROLL_SETTLE_MS);
     };
@@ -126,7 +134,7 @@ const OnBoarding = observer(function OnBoarding() {
             key={slide.image}
             model={slide}
             deferred={i > 0 && !laterPictures && controller.currentSlide < i}
-            onPictureLoad={i === 0 ? showLaterPictures : undefined}
+            onPictureLoad={i === 0 ? () => setFirstPictureLoaded(true) : undefined}
           />
         ))}
       </div>
