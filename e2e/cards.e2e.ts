@@ -112,7 +112,7 @@ test('card entry: flags while typing, saved and listed, refused card accepted, a
     if (r.method() === 'POST' && r.url().endsWith('/cards')) posts++;
   });
   await form.save();
-  await expect(form.root.getByText('Informe a validade completa no formato MM/AA')).toBeVisible();
+  await expect(form.root.getByText('Validade incompleta, use MM/AA')).toBeVisible();
   expect(posts).toBe(0);
 
   await form.field('Data de validade').press('End');

@@ -12,7 +12,7 @@ import { FormState } from '@/core/widgets/ui/form';
 type CardCalls = Pick<typeof card_repository, 'store'>;
 
 export const REQUIRED = 'Campo obrigatório';
-export const EXPIRY_FORMAT = 'Informe a validade completa no formato MM/AA';
+export const EXPIRY_FORMAT = 'Validade incompleta, use MM/AA';
 
 export function requiredValidator(text: string): string | null {
   return text.trim() === '' ? REQUIRED : null;
