@@ -50,94 +50,96 @@ const StoreCreditCardViewState = observer(function StoreCreditCardViewState() {
         <h1 className="card-form-page__title">Adicione um cartão</h1>
       </header>
       <div className="card-form-page__body" ref={body}>
-        {/* No form history: the browser's and the phone's card autofill work from the cc-* hints. */}
-        <Form state={controller.formKey} className="card-form">
-          <div className="card-form__number">
-            <div className="card-form__grow">
+        {/* The browser's and the phone's card autofill work from the cc-* hints; session recording masks it all. */}
+        <div data-clarity-mask="true">
+          <Form state={controller.formKey} className="card-form">
+            <div className="card-form__number">
+              <div className="card-form__grow">
+                <Input
+                  fieldName="Número do cartão"
+                  keyboardType="number"
+                  maxLines={1}
+                  autoComplete="cc-number"
+                  name="cc-number"
+                  inputFormatters={[controller.cardMask]}
+                  validator={requiredValidator}
+                  onChanged={(text) => controller.setPan(text)}
+                  textInputAction="next"
+                  testId="card-number-input"
+                />
+              </div>
+              <CardFlag controller={controller} />
+            </div>
+            <Input
+              fieldName="Nome do proprietário"
+              keyboardType="name"
+              maxLines={1}
+              autoComplete="cc-name"
+              name="cc-name"
+              inputFormatters={[upperCase]}
+              validator={requiredValidator}
+              onChanged={(text) => controller.setHolder(text)}
+              textInputAction="next"
+              testId="card-holder-input"
+            />
+            <Input
+              fieldName="CPF ou CNPJ"
+              keyboardType="number"
+              maxLines={1}
+              autoComplete="off"
+              inputFormatters={[controller.documentMask]}
+              validator={requiredValidator}
+              onChanged={(text) => controller.setDocument(text)}
+              textInputAction="next"
+              testId="card-document-input"
+            />
+            <div className="card-form__pair">
               <Input
-                fieldName="Número do cartão"
+                fieldName="Data de validade"
+                hintText="MM/AA"
                 keyboardType="number"
                 maxLines={1}
-                autoComplete="cc-number"
-                name="cc-number"
-                inputFormatters={[controller.cardMask]}
-                validator={requiredValidator}
-                onChanged={(text) => controller.setPan(text)}
+                autoComplete="cc-exp"
+                name="cc-exp"
+                inputFormatters={[controller.expirationMask]}
+                validator={expirationValidator}
+                onChanged={(text) => controller.setExpiration(text)}
                 textInputAction="next"
-                testId="card-number-input"
+                testId="card-expiration-input"
+              />
+              <Input
+                fieldName="Código de segurança"
+                hintText="CVV"
+                keyboardType="number"
+                maxLines={1}
+                autoComplete="cc-csc"
+                name="cc-csc"
+                inputFormatters={[controller.cvvMask]}
+                validator={requiredValidator}
+                onChanged={(text) => controller.setCvv(text)}
+                textInputAction="done"
+                testId="card-cvv-input"
               />
             </div>
-            <CardFlag controller={controller} />
-          </div>
-          <Input
-            fieldName="Nome do proprietário"
-            keyboardType="name"
-            maxLines={1}
-            autoComplete="cc-name"
-            name="cc-name"
-            inputFormatters={[upperCase]}
-            validator={requiredValidator}
-            onChanged={(text) => controller.setHolder(text)}
-            textInputAction="next"
-            testId="card-holder-input"
-          />
-          <Input
-            fieldName="CPF ou CNPJ"
-            keyboardType="number"
-            maxLines={1}
-            autoComplete="off"
-            inputFormatters={[controller.documentMask]}
-            validator={requiredValidator}
-            onChanged={(text) => controller.setDocument(text)}
-            textInputAction="next"
-            testId="card-document-input"
-          />
-          <div className="card-form__pair">
-            <Input
-              fieldName="Data de validade"
-              hintText="MM/AA"
-              keyboardType="number"
-              maxLines={1}
-              autoComplete="cc-exp"
-              name="cc-exp"
-              inputFormatters={[controller.expirationMask]}
-              validator={expirationValidator}
-              onChanged={(text) => controller.setExpiration(text)}
-              textInputAction="next"
-              testId="card-expiration-input"
-            />
-            <Input
-              fieldName="Código de segurança"
-              hintText="CVV"
-              keyboardType="number"
-              maxLines={1}
-              autoComplete="cc-csc"
-              name="cc-csc"
-              inputFormatters={[controller.cvvMask]}
-              validator={requiredValidator}
-              onChanged={(text) => controller.setCvv(text)}
-              textInputAction="done"
-              testId="card-cvv-input"
-            />
-          </div>
-          <label className="card-form__default">
-            <input
-              type="checkbox"
-              checked={controller.isDefault}
-              onChange={(e) => controller.setIsDefault(e.currentTarget.checked)}
-            />
-            <span>Cartão padrão</span>
-          </label>
-          <div className="card-form__save">
-            <Button
-              text="ADICIONAR"
-              type="primary"
-              loading={controller.isSaving}
-              onPressed={() => void controller.save()}
-              testId="card-save"
-            />
-          </div>
-        </Form>
+            <label className="card-form__default">
+              <input
+                type="checkbox"
+                checked={controller.isDefault}
+                onChange={(e) => controller.setIsDefault(e.currentTarget.checked)}
+              />
+              <span>Cartão padrão</span>
+            </label>
+            <div className="card-form__save">
+              <Button
+                text="ADICIONAR"
+                type="primary"
+                loading={controller.isSaving}
+                onPressed={() => void controller.save()}
+                testId="card-save"
+              />
+            </div>
+          </Form>
+        </div>
       </div>
     </main>
   );
