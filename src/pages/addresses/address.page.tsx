@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/outlined/delete.svg?react';
@@ -22,6 +22,16 @@ const AddressRow = observer(function AddressRow({
   controller: AddressController;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // A tap anywhere else closes the menu, as a menu does.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const close = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) setMenuOpen(false);
+    };
+    document.addEventListener('pointerdown', close);
+    return () => document.removeEventListener('pointerdown', close);
+  }, [menuOpen]);
   const name = address.hasDescription ? `${address.description}, ${address.address}` : address.address;
   const choose = (option: SimpleOptions) => {
     setMenuOpen(false);
@@ -46,7 +56,7 @@ const AddressRow = observer(function AddressRow({
       ) : (
         <div className="address-row__main">{rowContent}</div>
       )}
-      <div className="address-row__menu">
+      <div className="address-row__menu" ref={menuRef}>
         <button
           type="button"
           className="address-row__more"
