@@ -69,7 +69,15 @@ export function companyPath(resource: string): string {
   return `${companyPrefix()}${resource}`;
 }
 
-export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers'>;
+/**
+ * Per-request limit for writes whose repetition could duplicate data (registration, ride confirmation,
+ * card and address saves, ticket messages). The client's 12 s covers the whole request, not only the
+ * connection; a slow but valid answer to such a write must not be turned into a failure that invites the
+ * passenger to send it again. A minute still ends the wait on a dead connection. Reads keep 12 s.
+ */
+export const WRITE_TIMEOUT_MS = 60_000;
+
+export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
 
 export async function get(resource: string, options?: RequestOptions): Promise<unknown> {
   return (await api().get<unknown>(companyPath(resource), options)).data;

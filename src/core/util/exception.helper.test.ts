@@ -101,14 +101,13 @@ describe('ExceptionHelper.errorHandle', () => {
       'Cartão recusado',
     ],
     ['an unknown code and an empty message', httpError(422, { data: 'CARD_DECLINED', message: '' }), GENERIC],
-    [
-      'an unknown code and a blank message',
-      httpError(422, { data: 'CARD_DECLINED', message: '  ' }),
-      GENERIC,
-    ],
+    // Only an absent, null or empty message falls back to the generic text.
+    ['an unknown code and a blank message', httpError(422, { data: 'CARD_DECLINED', message: '  ' }), '  '],
     ['an unknown code and a null message', httpError(422, { data: 'CARD_DECLINED', message: null }), GENERIC],
     ['an unknown code and no message', httpError(422, { data: 'CARD_DECLINED' }), GENERIC],
-    ['an unknown code and a non-text message', httpError(422, { data: 'X', message: { a: 1 } }), GENERIC],
+    ['an unknown code and an object message', httpError(422, { data: 'X', message: { a: 1 } }), '{"a":1}'],
+    ['an unknown code and a number message', httpError(422, { data: 'X', message: 42 }), '42'],
+    ['an unknown code and a false message', httpError(422, { data: 'X', message: false }), 'false'],
     ['no data but a message', httpError(422, { message: 'Mensagem' }), GENERIC],
     ['data null and a message', httpError(422, { data: null, message: 'Mensagem' }), GENERIC],
     [

@@ -29,6 +29,6 @@ export class SnackBarHelper {
 
   private show(text: string, kind: SnackBarKind): void {
     if (!this.isMounted()) return;
-    snackBarStore.show(text, kind);
+    snackBarStore.show(text, kind, this.isMounted);
   }
 }
