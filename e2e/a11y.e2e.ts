@@ -2,13 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxApi } from './fixtures';
 import { expectHomeContainer, snackBar } from './pages/app-route';
-import { DEMO, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
-import { HomeTabsPage } from './pages/app-shell.page';
-import { AuthLoginPage, AuthPasswordStorePage } from './pages/auth-login.page';
+import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
+import { HomeTabsPage } from './pages/home-tabs.page';
+import { AuthLoginPage } from './pages/auth-login.page';
+import { AuthPasswordStorePage } from './pages/auth-password-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
 import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { NotificationOptInPage, OnboardingPage } from './pages/onboarding.page';
+import { NotificationOptInPage } from './pages/notification-opt-in.page';
+import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
 
 /*
@@ -22,18 +24,12 @@ interface Reach {
 
 const NEW = { digits: '11912345678', masked: '(11) 9 1234-5678' };
 
-async function reachLogin(page: Page): Promise<AuthLoginPage> {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
-  return login;
+async function reachLoginPage(page: Page): Promise<AuthLoginPage> {
+  return (await reachLogin(page)).login;
 }
 
 async function reachHome(page: Page): Promise<HomeTabsPage> {
-  const login = await reachLogin(page);
+  const login = await reachLoginPage(page);
   await login.login(DEMO.password);
   await expectHomeContainer(page);
   return new HomeTabsPage(page);
@@ -91,7 +87,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
     },
   ],
   ['phone screen', async (page) => void (await reachPhoneStore(page))],
-  ['login', async (page) => void (await reachLogin(page))],
+  ['login', async (page) => void (await reachLoginPage(page))],
   [
     'verification screen',
     async (page, sandbox) => {
@@ -105,7 +101,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   [
     'password screen',
     async (page, sandbox) => {
-      const login = await reachLogin(page);
+      const login = await reachLoginPage(page);
       const verification = new AuthPhoneVerificationPage(page, sandbox);
       const before = await verification.smsCount(DEMO.digits);
       await login.forgotPassword();
@@ -129,7 +125,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   [
     'red message (a failure)',
     async (page) => {
-      const login = await reachLogin(page);
+      const login = await reachLoginPage(page);
       await login.login('senha-errada');
       await expect(
         snackBar(page, 'Autenticação inválida, verifique email ou senha e tente novamente'),

@@ -1,12 +1,13 @@
 import { test, expect } from './fixtures';
 import { expectHomeContainer, expectRoute, expectSnackBar, snackBar } from './pages/app-route';
-import { DEMO, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
-import { AuthLoginPage, AuthPasswordStorePage } from './pages/auth-login.page';
+import { DEMO, reachLogin, verifyNewNumber } from './pages/auth-flows';
+import { AuthPasswordStorePage } from './pages/auth-password-store.page';
 import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
 import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { NotificationOptInPage, OnboardingPage } from './pages/onboarding.page';
+import { NotificationOptInPage } from './pages/notification-opt-in.page';
+import { OnboardingPage } from './pages/onboarding.page';
 
 const NEW = { digits: '11912345678', masked: '(11) 9 1234-5678' };
 const GENERIC = 'Houve um erro no processamento, verifique sua conexão.';
@@ -44,12 +45,7 @@ test.describe('a session whose passenger failed to load once', () => {
   });
 
   test('after logging in, "CONTINUAR" again opens the home', async ({ page, sandbox }) => {
-    const phoneStore = await reachPhoneStore(page);
-    await phoneStore.typePhone(DEMO.digits);
-    await phoneStore.acceptTerms();
-    await phoneStore.continue();
-    const login = new AuthLoginPage(page);
-    await login.expectShown(DEMO.masked);
+    const { login } = await reachLogin(page);
     await sandbox.fault({ prefix: ME, method: 'GET', status: 500, times: 1 });
     let logins = 0;
     page.on('request', (r) => {
@@ -105,12 +101,7 @@ test.describe('system back on the start sheet', () => {
 });
 
 test('after a password reset, the login back button leads to the phone step', async ({ page, sandbox }) => {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
+  const { login } = await reachLogin(page);
   const before = await new AuthPhoneVerificationPage(page, sandbox).smsCount(DEMO.digits);
   await login.forgotPassword();
   const verification = new AuthPhoneVerificationPage(page, sandbox);

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectHomeContainer, expectRoute } from './pages/app-route';
-import { DEMO, reachPhoneStore } from './pages/auth-flows';
-import { AuthLoginPage } from './pages/auth-login.page';
+import { DEMO, reachLogin } from './pages/auth-flows';
 import { OnboardingPage } from './pages/onboarding.page';
 
 /** The keys held by the app's credential store (the token itself is encrypted there). */
@@ -35,12 +34,7 @@ test('a stored session survives a reload until the backend revokes it', async ({
   request,
   sandbox: _freshSandbox,
 }) => {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
+  const { login } = await reachLogin(page);
   const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login') && r.ok());
   await login.login(DEMO.password);
   const token = ((await (await loginAnswer).json()) as { data: { access_token: string } }).data.access_token;

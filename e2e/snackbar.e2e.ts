@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectHomeContainer, expectRoute, snackBar } from './pages/app-route';
-import { DEMO, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
-import { AuthLoginPage } from './pages/auth-login.page';
+import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { HomeTabsPage } from './pages/app-shell.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
 
 /** One message's display time in the client, plus a little. */
 const ONE_MESSAGE_MS = 4_100;
@@ -19,12 +18,7 @@ test('a message on the home container sits above the tab bar and lets the tabs b
   sandbox: _freshSandbox,
 }) => {
   await page.clock.install();
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
+  const { login } = await reachLogin(page);
   await login.login(DEMO.password);
 
   await expectHomeContainer(page);
