@@ -201,3 +201,18 @@ for (const [name, reach] of SCREENS) {
     expect(blocking).toEqual([]);
   });
 }
+
+test('the slides are reached with Tab and turned with the arrow keys', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
+  await page.goto('/');
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+  const slides = onboarding.root.getByRole('region', { name: 'Apresentação do aplicativo' });
+  await expect(slides).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(slides).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await onboarding.expectSlide(1, 'Aguarde o seu motorista');
+});
