@@ -26,7 +26,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/race/pickup-location', later('/race/pickup-location')],
   ['/race-history-detail', later('/race-history-detail')],
   ['/race-detail', later('/race-detail')],
-  ['/sending-race', later('/sending-race')],
+  ['/sending-race', () => import('@/pages/race/pages/sending/race-sending.page')],
   ['/payment-methods', later('/payment-methods')],
   ['/payment/vaucher/validation', later('/payment/vaucher/validation')],
   ['/payment/vaucher/clients', later('/payment/vaucher/clients')],

@@ -1,4 +1,5 @@
 import { Estimate } from '@/core/models/estimate.model';
+import type { Passenger } from '@/core/models/passenger.model';
 import type { Place } from '@/core/models/place.model';
 import { Race } from '@/core/models/race.model';
 import type { AuthorizedClientRequest, RaceRequest } from '@/core/models/race-request.model';
@@ -83,4 +84,12 @@ export async function estimate(
 /** Sends the order; the answer is the created ride. */
 export async function confirm(order: RaceRequest, raceToken: string): Promise<Race> {
   return Race.fromJson(asObject(await post('/races/confirm', order.toJson(raceToken)), 'Race'));
+}
+
+/** Where the company's decision on a corporate ride stands; the answer is the ride. */
+export async function checkRaceAuthorization(passenger: Pick<Passenger, 'id'>, race: Race): Promise<Race> {
+  if (passenger.id === null) throw new Error('The passenger has no id');
+  if (race.id === null || !Number.isSafeInteger(race.id)) throw new Error('The ride has no id');
+  const path = `/users/${pathSegment(passenger.id)}/races/${race.id}/check-authorization`;
+  return Race.fromJson(asObject(await get(path), 'Race'));
 }
