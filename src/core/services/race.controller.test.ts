@@ -4,7 +4,8 @@ import { ClientField, ClientFieldOption } from '@/core/models/client-field.model
 import { CompanySettings } from '@/core/models/company-settings.model';
 import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
-import { AuthorizedClient, Race } from '@/core/models/race.model';
+import { AuthorizedClient } from '@/core/models/authorized-client.model';
+import { Race } from '@/core/models/race.model';
 import { raceJson } from '@/core/models/race.fixture';
 import { AuthorizedClientRequest } from '@/core/models/race-request.model';
 import { Suggestion } from '@/core/models/suggestion.model';

@@ -8,7 +8,8 @@ import {
 import type { CreditCard } from '@/core/models/credit-card.model';
 import type { Category } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
-import type { AuthorizedClient, Race } from '@/core/models/race.model';
+import type { AuthorizedClient } from '@/core/models/authorized-client.model';
+import type { Race } from '@/core/models/race.model';
 import {
   AuthorizedClientRequest,
   ClientFieldRequest,

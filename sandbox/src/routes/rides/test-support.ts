@@ -4,7 +4,7 @@ import { buildSandbox, type Sandbox } from '../../app';
 import type { SandboxOptions } from '../../context';
 import { issueToken } from '../../http/auth-guard';
 import { DEMO_PHONE } from '../accounts/lookup';
-import { simulatorOf } from '.';
+
 
 /** Test support for the rides routes: a sandbox on the manual clock, signed-in passengers, order builders. */
 
@@ -61,7 +61,7 @@ export async function call(
   return { status: res.statusCode, body: res.body ? res.json() : null, raw: res.body };
 }
 
-export const sim = (sb: Sandbox) => simulatorOf(sb.ctx)!;
+export const sim = (sb: Sandbox) => sb.app.rideSimulator;
 
 export async function estimate(sb: Sandbox, rider: Rider, extra: Record<string, unknown> = {}) {
   const res = await call(sb, 'POST', '/races/estimate', rider, {

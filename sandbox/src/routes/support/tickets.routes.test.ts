@@ -3,7 +3,7 @@ import { buildSandbox, type Sandbox } from '../../app';
 import { makePassenger } from './support.test-helpers';
 import { TICKETS_PER_PAGE } from './tickets.routes';
 import { seedSupport } from './support.seed';
-import { findPassengerId } from './support.store';
+import { findPassengerId } from '../accounts/lookup';
 import { DEMO_PHONE } from '../accounts/lookup';
 
 let sb: Sandbox;

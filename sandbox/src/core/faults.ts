@@ -50,7 +50,7 @@ export class FaultTable {
   }
 }
 
-function parseFault(raw: unknown): Fault {
+export function parseFault(raw: unknown): Fault {
   const b = bodyObject(raw);
   if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
   const fault: Fault = { prefix: b.prefix };
@@ -64,7 +64,8 @@ function parseFault(raw: unknown): Fault {
   return fault;
 }
 
-export function registerFaults(app: FastifyInstance, table: FaultTable): void {
+/** Applies the table's faults to every request outside /sandbox/. */
+export function applyFaults(app: FastifyInstance, table: FaultTable): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const fault = table.take(req.method, path);
@@ -83,17 +84,5 @@ export function registerFaults(app: FastifyInstance, table: FaultTable): void {
     if (fault.status !== undefined) {
       return reply.code(fault.status).send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
     }
-  });
-
-  app.get('/sandbox/faults', async () => ({ data: table.list() }));
-  app.post('/sandbox/faults', async (req) => {
-    const fault = parseFault(req.body);
-    table.add(fault);
-    return { data: fault };
-  });
-  app.delete('/sandbox/faults', async (req) => {
-    const prefix = (req.query as Record<string, string | undefined>).prefix;
-    table.remove(prefix);
-    return { data: true };
   });
 }
