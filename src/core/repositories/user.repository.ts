@@ -1,6 +1,6 @@
 import { Passenger } from '@/core/models/passenger.model';
 import { ClientFieldResponse } from '@/core/models/client-field.model';
-import { AuthorizedClient } from '@/core/models/race.model';
+import { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { VoucherVerification } from '@/core/models/voucher-verification.model';
 import { asList, asObject, get, pathSegment, post, put } from './repository.helper';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
-import type { Driver } from '@/core/models/race.model';
+import type { Driver } from '@/core/models/driver.model';
 import './race-widgets.css';
 
 export interface DriverInfoProps {

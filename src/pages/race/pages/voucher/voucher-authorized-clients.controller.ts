@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
-import type { AuthorizedClient } from '@/core/models/race.model';
+import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as user_repository from '@/core/repositories/user.repository';

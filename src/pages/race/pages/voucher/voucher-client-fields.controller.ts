@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { ClientField, ClientFieldOption, ClientFieldResponse } from '@/core/models/client-field.model';
-import type { AuthorizedClient } from '@/core/models/race.model';
+import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
