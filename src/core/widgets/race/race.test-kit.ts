@@ -1,0 +1,56 @@
+import { vi } from 'vitest';
+import { Race } from '@/core/models/race.model';
+import { CompanySettings } from '@/core/models/company-settings.model';
+import { RaceController } from '@/core/services/race.controller';
+import { raceJson } from '@/core/models/race.fixture';
+import type { ScreenContext } from '@/core/navigation/types';
+import { fakeContext, type FakeContext } from '@/pages/auth/auth.test-kit';
+
+export const ride = (status: string, extra: Record<string, unknown> = {}) =>
+  Race.fromJson(raceJson({ status, ...extra }));
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface SheetContext extends FakeContext {
+  snackBar: ScreenContext['snackBar'] & {
+    errorSnackBar: ReturnType<typeof vi.fn>;
+    successSnackBar: ReturnType<typeof vi.fn>;
+  };
+}
+
+/** A screen context whose own messages are recorded. */
+export function sheetContext(): SheetContext {
+  const context = fakeContext();
+  const snackBar = {
+    errorSnackBar: vi.fn(),
+    successSnackBar: vi.fn(),
+    infoSnackBar: vi.fn(),
+    defaultSnackBar: vi.fn(),
+  };
+  return { ...context, snackBar } as unknown as SheetContext;
+}
+
+/** A ride-order owner with company settings of its own, for controllers that write the order. */
+export function testRaceController(): RaceController {
+  const settings = new CompanySettings(
+    'ref-cash',
+    'ref-pix',
+    'ref-cc',
+    'ref-dc',
+    'ref-v',
+    'ref-online',
+    true,
+    true,
+    true,
+  );
+  return new RaceController({ settings });
+}
