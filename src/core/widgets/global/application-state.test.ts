@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IAppLifecycle } from '@/core/interfaces/app-lifecycle.interface';
 import type { Race } from '@/core/models/race.model';
 import { CHECK_RACE_INTERVAL_MS, RaceService } from '@/core/services/race.service';
-import { deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
 import { ApplicationStateController, type RideSheets } from './application-state.controller';
 import { ApplicationViewState } from './application-state';
 
@@ -34,9 +34,9 @@ function sheetsThatWait() {
 }
 
 describe('ApplicationState', () => {
-  let checkActiveRace: ReturnType<typeof vi.fn>;
+  let checkActiveRace: AnyMock;
   let raceService: RaceService;
-  let avaliationDismissed: ReturnType<typeof vi.fn>;
+  let avaliationDismissed: AnyMock;
   let s: ReturnType<typeof sheetsThatWait>;
   let life: ReturnType<typeof fakeLifecycle>;
   let view: ApplicationViewState;

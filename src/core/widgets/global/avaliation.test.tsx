@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
 import { recordSnackBars } from '@/pages/auth/auth.test-kit';
-import { ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
 import { AvaliationController, COMMENT_SCROLL_DELAY_MS, RatingForm } from './avaliation.controller';
 import { StarRatingBar } from './star-rating-bar';
 
 describe('AvaliationController', () => {
   let shown: [string, string][];
-  let sendAvaliation: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let sendAvaliation: AnyMock;
+  let close: AnyMock;
 
   beforeEach(() => {
     registry.resetAll();

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
 import { recordSnackBars } from '@/pages/auth/auth.test-kit';
 import { ActiveRaceOptionController } from './active-race-option.controller';
-import { deferred, ride, sheetContext } from './race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from './race.test-kit';
 
 describe('ActiveRaceOptionController', () => {
   let shown: [string, string][];
-  let checkActiveRace: ReturnType<typeof vi.fn>;
-  let cancel: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let checkActiveRace: AnyMock;
+  let cancel: AnyMock;
+  let close: AnyMock;
 
   beforeEach(() => {
     registry.resetAll();

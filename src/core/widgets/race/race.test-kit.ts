@@ -1,10 +1,13 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { Race } from '@/core/models/race.model';
 import { CompanySettings } from '@/core/models/company-settings.model';
 import { RaceController } from '@/core/services/race.controller';
 import { raceJson } from '@/core/models/race.fixture';
 import type { ScreenContext } from '@/core/navigation/types';
 import { fakeContext, type FakeContext } from '@/pages/auth/auth.test-kit';
+
+/** A mock that stands in for any callback or repository call. */
+export type AnyMock = Mock<(...args: any[]) => any>;
 
 export const ride = (status: string, extra: Record<string, unknown> = {}) =>
   Race.fromJson(raceJson({ status, ...extra }));
@@ -22,8 +25,8 @@ export function deferred<T>() {
 
 export interface SheetContext extends FakeContext {
   snackBar: ScreenContext['snackBar'] & {
-    errorSnackBar: ReturnType<typeof vi.fn>;
-    successSnackBar: ReturnType<typeof vi.fn>;
+    errorSnackBar: AnyMock;
+    successSnackBar: AnyMock;
   };
 }
 

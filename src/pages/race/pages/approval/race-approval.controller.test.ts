@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Race } from '@/core/models/race.model';
-import { deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
 import {
   APPROVAL_CHECK_INTERVAL_MS,
   APPROVAL_CLOSE_DELAY_MS,
@@ -15,10 +15,10 @@ function rejectedWith(status: number, data: unknown): AxiosError {
 }
 
 describe('RaceApprovalController', () => {
-  let check: ReturnType<typeof vi.fn>;
-  let cancel: ReturnType<typeof vi.fn>;
-  let confirm: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let check: AnyMock;
+  let cancel: AnyMock;
+  let confirm: AnyMock;
+  let close: AnyMock;
   let context: ReturnType<typeof sheetContext>;
   let c: RaceApprovalController;
 

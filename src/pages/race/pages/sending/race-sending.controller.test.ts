@@ -2,19 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Race } from '@/core/models/race.model';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
-import { deferred, ride, sheetContext, testRaceController } from '@/core/widgets/race/race.test-kit';
+import {
+  type AnyMock,
+  deferred,
+  ride,
+  sheetContext,
+  testRaceController,
+} from '@/core/widgets/race/race.test-kit';
 import { RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
 
 describe('RaceSendingController', () => {
   let raceService: RaceService;
   let raceController: RaceController;
   let repository: {
-    cancel: ReturnType<typeof vi.fn>;
-    checkActiveRace: ReturnType<typeof vi.fn>;
-    sendAvaliation: ReturnType<typeof vi.fn>;
+    cancel: AnyMock;
+    checkActiveRace: AnyMock;
+    sendAvaliation: AnyMock;
   };
-  let confirm: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let confirm: AnyMock;
+  let close: AnyMock;
   let context: ReturnType<typeof sheetContext>;
 
   function open(race: Race) {

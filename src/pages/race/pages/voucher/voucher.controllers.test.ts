@@ -3,7 +3,7 @@ import { AuthorizedClient } from '@/core/models/authorized-client.model';
 import { ClientFieldResponse } from '@/core/models/client-field.model';
 import { registry } from '@/core/registry/registry';
 import { httpError, networkError, recordSnackBars } from '@/pages/auth/auth.test-kit';
-import { deferred, sheetContext, testRaceController } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, deferred, sheetContext, testRaceController } from '@/core/widgets/race/race.test-kit';
 import { FormState } from '@/core/widgets/ui/form';
 import {
   CLOSE_AFTER_CHOICE_MS,
@@ -141,10 +141,7 @@ describe('VoucherValidationController', () => {
 describe('VoucherAuthorizedClientsController', () => {
   afterEach(() => vi.useRealTimers());
 
-  function open(repository: {
-    getClients?: ReturnType<typeof vi.fn>;
-    getClientFields?: ReturnType<typeof vi.fn>;
-  }) {
+  function open(repository: { getClients?: AnyMock; getClientFields?: AnyMock }) {
     const raceController = testRaceController();
     const c = new VoucherAuthorizedClientsController(
       {
