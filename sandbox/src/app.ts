@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { cableFeature } from './outside/cable';
 import { pushFeature } from './outside/push';
 import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
+import { serveClientFiles } from './http/client-files';
 
 export { DEMO_PHONE } from './routes/accounts/lookup';
 export { DEMO_PASSWORD } from './routes/accounts/seed';
@@ -125,9 +125,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   for (const feature of features) await feature.register(app, ctx);
 
   const clientDir = options.clientDir;
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: false });
-  }
+  await serveClientFiles(app, clientDir);
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');

@@ -52,7 +52,8 @@ export class FaultTable {
 
 export function parseFault(raw: unknown): Fault {
   const b = bodyObject(raw);
-  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
+  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/'))
+    throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
   const fault: Fault = { prefix: b.prefix };
   if (typeof b.method === 'string') fault.method = b.method.toUpperCase();
   if (typeof b.latencyMs === 'number' && b.latencyMs >= 0) fault.latencyMs = Math.min(b.latencyMs, 120_000);
@@ -82,7 +83,9 @@ export function applyFaults(app: FastifyInstance, table: FaultTable): void {
         .send('{"data": {"truncated": ');
     }
     if (fault.status !== undefined) {
-      return reply.code(fault.status).send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
+      return reply
+        .code(fault.status)
+        .send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
     }
   });
 }

@@ -1,7 +1,7 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
-import { ApiClientService } from '@/core/services/api-client.service';
+import { ApiClientService, type HttpClient } from '@/core/services/api-client.service';
 import { AuthService } from '@/core/services/auth.service';
 import { RecordReadError, isJsonMap, type JsonMap } from '@/core/util/json-reader';
 
@@ -15,7 +15,7 @@ let apiClient: ApiClientService | null = null;
 let prefix: string | null = null;
 
 /** The backend client, taken from the registry on first use and kept. */
-export function api(): AxiosInstance {
+export function api(): HttpClient {
   apiClient ??= registry.get(ApiClientService);
   return apiClient.httpClient;
 }

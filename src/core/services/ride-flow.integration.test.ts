@@ -28,6 +28,7 @@ import { DRIVER_TO_DESTINATION, DRIVER_TO_PICKUP } from '@/core/stores/map.store
 import { MapHelper } from '@/core/util/map.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { iniServices } from '@/ini-services';
+import { iniScreenServices } from '@/ini-screen-services';
 
 let sandbox: Sandbox;
 let base: string;
@@ -79,6 +80,7 @@ beforeAll(async () => {
   registry.resetAll();
   resetRepositoryHelper();
   iniServices();
+  iniScreenServices();
   await registry.get(AuthService).login({ mobile_phone: DEMO_PHONE, password: DEMO_PASSWORD });
   await registry.get(SettingsService).load();
 });

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../../client-assets';
 import type { ClockMode, SandboxContext } from '../../context';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import type { RideSimulator } from '../../sim/dispatch';
 import { isValidLatLng } from '../../sim/geo';
-import { ALL_STATUSES, getRaceById, raceJson, type RaceRow } from './store';
+import { ALL_STATUSES, getRaceById, listRaces, listReceipts, type RaceRow } from '../../store/rides.store';
+import { rideJsonFor } from './ride-json';
 
 /** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
 export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
-  const json = (req: FastifyRequest, race: RaceRow) => raceJson(ctx, race, { origin: requestOrigin(req) });
+  const json = (req: FastifyRequest, race: RaceRow) => rideJsonFor(ctx, req, race);
   const find = (raw: unknown) => {
     const race = getRaceById(ctx, idParam(raw));
     if (!race) throw notFound('RACE_NOT_FOUND', 'Corrida não encontrada');
@@ -28,20 +28,13 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
 
   app.get('/sandbox/rides', async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const where: string[] = ['company_id = ?'];
-    const args: unknown[] = [ctx.options.companyId];
-    if (typeof q.passenger_id === 'string') {
-      where.push('passenger_id = ?');
-      args.push(idParam(q.passenger_id));
-    }
+    const filter: { passengerId?: number; status?: string } = {};
+    if (typeof q.passenger_id === 'string') filter.passengerId = idParam(q.passenger_id);
     if (typeof q.status === 'string') {
       if (!ALL_STATUSES.includes(q.status)) throw badRequest('INVALID_STATUS', 'Estado desconhecido');
-      where.push('status = ?');
-      args.push(q.status);
+      filter.status = q.status;
     }
-    const rows = ctx.db
-      .prepare(`SELECT * FROM races WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 200`)
-      .all(...args) as RaceRow[];
+    const rows = listRaces(ctx, filter);
     return ok(
       reply,
       rows.map((r) => json(req, r)),
@@ -131,23 +124,10 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
 
   app.get('/sandbox/receipts', async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const rows =
-      typeof q.race_id === 'string'
-        ? ctx.db.prepare('SELECT * FROM receipts WHERE race_id = ? ORDER BY id DESC').all(idParam(q.race_id))
-        : ctx.db.prepare('SELECT * FROM receipts ORDER BY id DESC LIMIT 100').all();
+    const rows = listReceipts(ctx, typeof q.race_id === 'string' ? idParam(q.race_id) : null);
     return ok(
       reply,
-      (
-        rows as {
-          id: number;
-          race_id: number;
-          passenger_id: number;
-          sent_to: string;
-          channel: string;
-          body: string;
-          created_at_ms: number;
-        }[]
-      ).map((r) => ({
+      rows.map((r) => ({
         id: r.id,
         race_id: r.race_id,
         passenger_id: r.passenger_id,

@@ -2,7 +2,10 @@ import type { Feature } from '../../context';
 import { RideSimulator } from '../../sim/dispatch';
 import { registerRideControl } from './control.routes';
 import { ridesMigrations } from './migrations';
-import { registerRideRoutes } from './rides.routes';
+import { registerHistoryRoutes } from './history.routes';
+import { registerMediaRoutes } from './media.routes';
+import { registerOrderRoutes } from './order.routes';
+import { registerRideRoutes } from './ride.routes';
 import { seedDrivers, seedHistory } from './seed';
 
 declare module 'fastify' {
@@ -29,7 +32,10 @@ export const ridesFeature: Feature = {
   register(app, ctx) {
     const sim = new RideSimulator(ctx);
     app.decorate('rideSimulator', sim);
+    registerOrderRoutes(app, ctx);
     registerRideRoutes(app, ctx, sim);
+    registerHistoryRoutes(app, ctx);
+    registerMediaRoutes(app, ctx);
     registerRideControl(app, ctx, sim);
     sim.start();
   },

@@ -12,7 +12,7 @@ import {
   type MessageRow,
   type Sender,
   type TicketRow,
-} from './support.store';
+} from '../../store/support.store';
 
 /** Timings of the simulated chat service, in milliseconds unless named otherwise. */
 export interface ChatSettings {

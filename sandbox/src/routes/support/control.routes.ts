@@ -3,7 +3,7 @@ import type { SandboxContext } from '../../context';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound } from '../../http/envelope';
 import { defaultChatSettings, type ChatService, type ChatSettings } from './chat.service';
-import { findTicket, ticketJson } from './support.store';
+import { findTicket, ticketJson } from '../../store/support.store';
 
 /** Longest delay a control call may set: ten minutes. */
 const MAX_DELAY_MS = 600_000;

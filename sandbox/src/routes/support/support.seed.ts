@@ -7,7 +7,7 @@ import {
   contactIdFor,
   createTicket,
   setTicketStatus,
-} from './support.store';
+} from '../../store/support.store';
 
 const HOUR = 3600_000;
 

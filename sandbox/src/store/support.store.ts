@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../../context';
+import type { SandboxContext } from '../context';
 
 /** Wire values of `message_type` in the chat service. */
 export const MessageType = { incoming: 0, outgoing: 1, activity: 2 } as const;
