@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectRoute, route } from './app-route';
+
+/** "/race": pickup and destination fields with the suggestion list. */
+export class RaceDestinationPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return route(this.page, '/race');
+  }
+
+  get pickup(): Locator {
+    return this.root.getByLabel('Local da partida', { exact: true });
+  }
+
+  get destination(): Locator {
+    return this.root.getByLabel('Destino', { exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expectRoute(this.page, '/race');
+    await expect(this.root.getByRole('heading', { name: 'Escolha seu destino' })).toBeVisible();
+  }
+
+  async useCurrentLocation(): Promise<void> {
+    await this.root.getByRole('button', { name: /Minha localização/ }).click();
+    await expect(this.destination).toBeEditable();
+  }
+
+  /** Types into a field and picks the first suggestion; returns its title. */
+  async typeAndPick(field: Locator, text: string): Promise<string> {
+    await field.click();
+    await field.pressSequentially(text, { delay: 30 });
+    const first = this.root.getByRole('list').last().getByRole('button').first();
+    await expect(this.root.getByRole('heading', { name: 'Sugestões' })).toBeVisible();
+    const title = (await first.locator('.dest-row__title').textContent()) ?? '';
+    await first.click();
+    return title;
+  }
+}
+
+/** "/race/pickup-location": the pin over the map and the confirmation. */
+export class PickupLocationPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return route(this.page, '/race/pickup-location');
+  }
+
+  get map(): Locator {
+    return this.root.getByRole('region', { name: 'Mapa do local de partida' });
+  }
+
+  get confirmButton(): Locator {
+    return this.root.getByRole('button', { name: 'CONFIRMAR LOCAL DE PARTIDA' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expectRoute(this.page, '/race/pickup-location', 15_000);
+    await expect(this.root.getByRole('heading', { name: 'Selecione o local de partida' })).toBeVisible();
+    await expect(this.map.locator('img.leaflet-tile').first()).toBeVisible();
+  }
+
+  /** Drags the map by `dy` CSS pixels, slowly, from its centre. */
+  async dragMap(dy: number): Promise<void> {
+    const box = (await this.map.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2 + (dy < 0 ? 150 : -150);
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + dy, { steps: 20 });
+    await this.page.mouse.up();
+  }
+
+  async confirm(): Promise<void> {
+    await expect(this.confirmButton).not.toHaveAttribute('aria-disabled', 'true');
+    await this.confirmButton.click();
+  }
+}
