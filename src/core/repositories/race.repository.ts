@@ -1,7 +1,6 @@
 import { LatestLocation } from '@/core/models/latest-location.model';
 import type { Passenger } from '@/core/models/passenger.model';
 import { Estimate } from '@/core/models/estimate.model';
-import type { Passenger } from '@/core/models/passenger.model';
 import type { Place } from '@/core/models/place.model';
 import { Race } from '@/core/models/race.model';
 import type { AuthorizedClientRequest, RaceRequest } from '@/core/models/race-request.model';
