@@ -41,9 +41,16 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
     );
   });
 
-  app.get<IdParams>('/sandbox/rides/:raceId', async (req, reply) =>
-    ok(reply, json(req, find(req.params.raceId))),
-  );
+  // One ride as the passenger sees it, plus what the passenger's app never reads back: the rating given.
+  app.get<IdParams>('/sandbox/rides/:raceId', async (req, reply) => {
+    const race = find(req.params.raceId);
+    const avaliation = {
+      score: race.avaliation_score,
+      message: race.avaliation_message,
+      dismissed: race.avaliation_dismissed === 1,
+    };
+    return ok(reply, { ...json(req, race), avaliation });
+  });
 
   app.post<IdParams>('/sandbox/rides/:raceId/advance', async (req) =>
     act(req, req.params.raceId, (r) => sim.advance(r)),
