@@ -31,6 +31,8 @@ export class RaceApprovalController {
   checkTimer: ReturnType<typeof setInterval> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private context: ScreenContext | null = null;
+  /** The question is open: a second tap on "Cancelar" must not stack a second one. */
+  private confirming = false;
   private readonly repository: ApprovalCalls;
   private readonly passenger: () => { id: number | null };
   private readonly confirmCancel: (context: ScreenContext) => Promise<boolean>;
@@ -69,8 +71,15 @@ export class RaceApprovalController {
   }
 
   async cancel(context: ScreenContext | null = this.context): Promise<void> {
-    if (!context) return;
-    if (!(await this.confirmCancel(context)) || !context.mounted) return;
+    if (!context || this.confirming) return;
+    this.confirming = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.confirmCancel(context);
+    } finally {
+      this.confirming = false;
+    }
+    if (!confirmed || !context.mounted) return;
     if (this.canceling) return;
     runInAction(() => (this.canceling = true));
     try {

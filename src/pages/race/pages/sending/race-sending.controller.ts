@@ -34,6 +34,8 @@ export class RaceSendingController {
   private readonly confirmCancel: (context: ScreenContext) => Promise<boolean>;
   private readonly openRaceInfo: ((context: ScreenContext, race: Race) => void) | undefined;
   private context: ScreenContext | null = null;
+  /** The question is open: a second tap on "Cancelar" must not stack a second one. */
+  private confirming = false;
 
   constructor(
     private readonly close: (result?: true) => void,
@@ -87,9 +89,15 @@ export class RaceSendingController {
   }
 
   async cancelConfirmation(context: ScreenContext | null = this.context): Promise<void> {
-    if (!context) return;
-    if (!(await this.confirmCancel(context))) return;
-    await this.cancel(context);
+    if (!context || this.confirming || this.isCanceling) return;
+    this.confirming = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.confirmCancel(context);
+    } finally {
+      this.confirming = false;
+    }
+    if (confirmed) await this.cancel(context);
   }
 
   async cancel(context: ScreenContext | null = this.context): Promise<void> {
