@@ -44,6 +44,14 @@ function requestsTo(page: Page, match: (r: Request) => boolean): Request[] {
   return seen;
 }
 
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 async function orderCashRide(page: Page, sandbox: SandboxApi) {
   await sandbox.post('/sandbox/clock', { mode: 'manual' });
   await page.clock.install();
@@ -165,5 +173,39 @@ test('a ride completed while another tab was visited reopens its end on the home
   await tracking.expectStatus('Como foi a sua viagem?');
   await expect(tracking.root.getByRole('button', { name: 'ENVIAR AVALIAÇÃO' })).toBeVisible();
   await tabs.expectSelected(0);
+  expect(errors).toEqual([]);
+});
+
+test('in the background the poll stops; back in front it polls at once, then every 10 s', async ({
+  page,
+  sandbox,
+}) => {
+  const { errors } = watchErrors(page);
+  const { tracking, ride } = await orderCashRide(page, sandbox);
+  const polls = requestsTo(page, (r) => r.url().includes(POLL));
+
+  // Headless Chromium keeps a page "visible" behind another tab or in a minimised window, so the page's
+  // visibility is set here and announced with the browser's own event, as a phone leaving the app does.
+  await setVisibility(page, 'hidden');
+  const before = polls.length;
+  await sandbox.post(`/sandbox/rides/${ride.id}/state`, { status: 'accepted' });
+  await sandbox.post('/sandbox/clock/advance', { seconds: 30 });
+  await page.clock.fastForward(30_000);
+  expect(polls.length).toBe(before);
+
+  const atOnce = page.waitForResponse((r) => r.url().includes(POLL));
+  await setVisibility(page, 'visible');
+  await atOnce;
+  expect(polls.length).toBe(before + 1);
+  await tracking.expectStatus('Motorista a caminho');
+  const driver = (await rideOf(sandbox, ride.id)).driver!;
+  await tracking.expectDriver({ name: driver.name, ...driver.profile });
+
+  await page.clock.fastForward(9_000);
+  expect(polls.length).toBe(before + 1);
+  const next = page.waitForResponse((r) => r.url().includes(POLL));
+  await page.clock.fastForward(1_000);
+  await next;
+  expect(polls.length).toBe(before + 2);
   expect(errors).toEqual([]);
 });
