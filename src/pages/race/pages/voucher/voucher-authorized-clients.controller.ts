@@ -12,8 +12,11 @@ import { needsInput } from './voucher-fields';
 
 type ClientCalls = Pick<typeof user_repository, 'getClients' | 'getClientFields'>;
 
-/** After the payment is chosen, this screen closes a little after the one above it. */
-export const CLOSE_AFTER_CHOICE_MS = 400;
+/**
+ * After the payment is chosen, this screen closes after the fields form (at once) and before the payment
+ * methods screen (400 ms): each closes by going back one step, so each must be on top when it does.
+ */
+export const CLOSE_AFTER_CHOICE_MS = 200;
 
 /** "Selecione a empresa": the corporate clients the passenger may bill. */
 export class VoucherAuthorizedClientsController {
