@@ -6,6 +6,9 @@ import { SettingsService } from '@/core/services/settings.service';
 import { AuthService } from '@/core/services/auth.service';
 import { ApiClientService } from '@/core/services/api-client.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
+import { AuthStore } from '@/core/stores/auth.store';
+import { createCredentialStoreImpl, createPreferencesStoreImpl } from '@/core/services/storage.service';
+import { StorageHelper } from '@/core/util/storage.helper';
 
 /**
  * Fills the registry with what the start and the splash use, in this order; called once by `main`.
@@ -13,13 +16,16 @@ import { SnackBarService } from '@/core/services/snackbar.service';
  * unit test): services of the later screens are registered by `iniScreenServices` instead.
  */
 export function iniServices(): void {
+  StorageHelper.setStores(createCredentialStoreImpl(), createPreferencesStoreImpl());
   registry.registerLazySingleton(AmplitudeService, () => new AmplitudeService());
   registry.registerSingleton(SentryService, new SentryService());
   registry.registerSingleton(SettingsService, new SettingsService());
-  registry.registerSingleton(AuthService, new AuthService(navigatorKey));
+  const authService = new AuthService(navigatorKey);
+  registry.registerSingleton(AuthService, authService);
+  registry.registerSingleton(AuthStore, authService.store);
   registry.registerSingleton(
     ApiClientService,
-    new ApiClientService(ApiClientService.addInterceptors(ApiClientService.createClient())),
+    new ApiClientService(ApiClientService.addInterceptors(ApiClientService.createClient(), authService)),
   );
 }
 

@@ -3,7 +3,7 @@ import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
 import { AuthorizedClient } from '@/core/models/authorized-client.model';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import {
   AuthorizedClientRequest,
   ClientFieldRequest,

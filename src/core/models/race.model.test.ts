@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '@/core/util/json-reader';
 import { Race, shortenAddress } from '@/core/models/race.model';
-import { address, raceJson } from '@/core/models/race.fixture';
+import { address, raceJson } from '@/test-kit/race.fixture';
 
 describe('Race.fromJson', () => {
   it('reads a full ride with its parts', () => {

@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { config } from '@/core/config/config';
-import { registry } from '@/core/registry/registry';
-import { AuthService } from '@/core/services/auth.service';
+import type { LogoutEmitter } from '@/core/interceptor/app.interceptor';
 
 /**
  * Browsers expose no connect phase to scripts, so the 12-second connect limit is applied to the whole
@@ -11,7 +10,10 @@ import { AuthService } from '@/core/services/auth.service';
 export const REQUEST_TIMEOUT_MS = 12_000;
 
 /** What callers use of the backend client: the request methods and the settings it was made with. */
-export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'> & {
+export type HttpClient = Pick<
+  AxiosInstance,
+  'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'
+> & {
   readonly defaults: { readonly baseURL?: string; readonly timeout?: number };
 };
 
@@ -35,7 +37,8 @@ export class DeferredHttpClient implements HttpClient {
 
   /** Adds a set-up step; only before the first request, which is when the client is put together. */
   setUp(step: Setup): this {
-    if (this.client) throw new Error('The backend client is already in use; set it up before the first request');
+    if (this.client)
+      throw new Error('The backend client is already in use; set it up before the first request');
     this.setups.push(step);
     return this;
   }
@@ -83,12 +86,17 @@ export class ApiClientService {
     return client;
   }
 
-  /** Appends the `AppInterceptor`, bound to the registry's `AuthService`, and returns the client. */
-  static addInterceptors(client: DeferredHttpClient): DeferredHttpClient {
-    const auth = registry.get(AuthService);
+  /**
+   * Appends the `AppInterceptor`, bound to the session (the registry's `AuthService`, handed in by
+   * `iniServices` so that this module does not depend on the session), and returns the client.
+   */
+  static addInterceptors(
+    client: DeferredHttpClient,
+    session: LogoutEmitter | (() => LogoutEmitter),
+  ): DeferredHttpClient {
     return client.setUp(async (axiosClient) => {
       const { AppInterceptor } = await import('./api-client.axios');
-      new AppInterceptor(auth).attach(axiosClient);
+      new AppInterceptor(session).attach(axiosClient);
     });
   }
 }

@@ -17,6 +17,8 @@ import {
   type RaceRequest,
 } from '@/core/models/race-request.model';
 import type { Suggestion } from '@/core/models/suggestion.model';
+import { registry } from '@/core/registry/registry';
+import { SettingsService } from '@/core/services/settings.service';
 import { RaceRequestStore, type PaymentSettingsSource } from '@/core/stores/race-request.store';
 
 /** Position of a field type: the number its last character reads as; types without one sort last. */
@@ -50,7 +52,7 @@ export class RaceController {
   /** The order changed in a way that may let it be confirmed. */
   readonly raceRequestUpdated = new Subject<boolean>();
 
-  constructor(private readonly settingsService?: PaymentSettingsSource) {
+  constructor(private readonly settingsService: PaymentSettingsSource = registry.get(SettingsService)) {
     this.raceRequestStore = new RaceRequestStore(settingsService);
     makeObservable(this, {
       raceRequestStore: observableRef,
