@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { HomeTabsPage } from './pages/app-shell.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
 import { signInAsDemo } from './pages/home-map.page';
 import { chooseTrip, orderNow, payCash } from './pages/order-flow';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { HomeTabsPage } from './pages/app-shell.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/home-map.page';
 import { chooseTrip, orderNow, payCash } from './pages/order-flow';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';

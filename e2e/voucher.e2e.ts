@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
-import { expectHomeContainer, expectRoute, expectSnackBar, route } from './pages/app-route';
-import { reachPhoneStore } from './pages/auth-flows';
-import { AuthLoginPage } from './pages/auth-login.page';
+import { expectRoute, expectSnackBar, route } from './pages/app-route';
+import { reachLogin } from './pages/auth-flows';
+import { HomeTabsPage } from './pages/home-tabs.page';
 import { HomeMapPage, signInAsDemo } from './pages/home-map.page';
 import { chooseTrip, openPayments, orderNow } from './pages/order-flow';
 import type { RaceDetailSheet } from './pages/race-detail-sheet.page';
@@ -23,14 +23,9 @@ async function latestRide(sandbox: SandboxApi): Promise<StoredRide> {
 }
 
 async function signIn(page: Page, who: typeof RAFAEL): Promise<HomeMapPage> {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(who.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(who.masked);
+  const { login } = await reachLogin(page, who);
   await login.login(who.password);
-  await expectHomeContainer(page);
+  await new HomeTabsPage(page).expectShown();
   return new HomeMapPage(page);
 }
 

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectHomeContainer, route } from './app-route';
+import { route } from './app-route';
+import { HomeTabsPage } from './home-tabs.page';
 import { AuthLoginPage } from './auth-login.page';
 import { DEMO, reachPhoneStore } from './auth-flows';
 
@@ -12,7 +13,7 @@ export async function signInAsDemo(page: Page): Promise<HomeMapPage> {
   const login = new AuthLoginPage(page);
   await login.expectShown(DEMO.masked);
   await login.login(DEMO.password);
-  await expectHomeContainer(page);
+  await new HomeTabsPage(page).expectShown();
   return new HomeMapPage(page);
 }
 
@@ -24,7 +25,9 @@ export async function demoBackend(request: APIRequestContext) {
   expect(login.ok()).toBe(true);
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   const headers = { Authorization: `Bearer ${token}` };
-  const me = (await (await request.get('/companies/1/auth/me', { headers })).json()) as { data: { id: number } };
+  const me = (await (await request.get('/companies/1/auth/me', { headers })).json()) as {
+    data: { id: number };
+  };
   return {
     passengerId: me.data.id,
     async post<T = unknown>(path: string, data: unknown): Promise<{ status: number; body: T }> {
@@ -76,12 +79,17 @@ export const PICKUP = { lat: -23.5452, lng: -46.6203 };
 export const DROPOFF = { lat: -23.5581, lng: -46.6402 };
 
 /** Orders an immediate cash ride through the backend, as the app would, before the page loads. */
-export async function orderRideThroughApi(request: APIRequestContext): Promise<{ id: number; raceToken: string }> {
+export async function orderRideThroughApi(
+  request: APIRequestContext,
+): Promise<{ id: number; raceToken: string }> {
   const backend = await demoBackend(request);
-  const estimate = await backend.post<{ data: { categories: { price: number; category_id: number; estimate_id: number }[] } }>(
-    '/races/estimate',
-    { init_lat: PICKUP.lat, init_lng: PICKUP.lng, destinations: [{ lat: DROPOFF.lat, lng: DROPOFF.lng }] },
-  );
+  const estimate = await backend.post<{
+    data: { categories: { price: number; category_id: number; estimate_id: number }[] };
+  }>('/races/estimate', {
+    init_lat: PICKUP.lat,
+    init_lng: PICKUP.lng,
+    destinations: [{ lat: DROPOFF.lat, lng: DROPOFF.lng }],
+  });
   const category = estimate.body.data.categories[0];
   const ride = await backend.post<{ data: { id: number; raceToken: string } }>('/races/confirm', {
     race_token: crypto.randomUUID(),
@@ -108,7 +116,15 @@ export async function orderRideThroughApi(request: APIRequestContext): Promise<{
         zipcode: '01585100',
       },
     ],
-    payment: { card_id: null, type: 'payment_on_local', method: 'cash', extra: 'Dinheiro', change: 0, external_id: 'pm-cash', additional_fee: 0 },
+    payment: {
+      card_id: null,
+      type: 'payment_on_local',
+      method: 'cash',
+      extra: 'Dinheiro',
+      change: 0,
+      external_id: 'pm-cash',
+      additional_fee: 0,
+    },
     estimate_value: category.price,
     category_id: category.category_id,
     estimate_id: category.estimate_id,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IAppLifecycle } from '@/core/interfaces/app-lifecycle.interface';
 import type { Race } from '@/core/models/race.model';
 import { CHECK_RACE_INTERVAL_MS, RaceService } from '@/core/services/race.service';
-import { type AnyMock, deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from '@/test-kit/ride';
 import { ApplicationStateController, type RideSheets } from './application-state.controller';
 import { ApplicationViewState } from './application-state';
 

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
-import { recordSnackBars } from '@/pages/auth/auth.test-kit';
-import { type AnyMock, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { recordSnackBars } from '@/test-kit/screen';
+import { type AnyMock, ride, sheetContext } from '@/test-kit/ride';
 import { AvaliationController, COMMENT_SCROLL_DELAY_MS, RatingForm } from './avaliation.controller';
 import { StarRatingBar } from './star-rating-bar';
 

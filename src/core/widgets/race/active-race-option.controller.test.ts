@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
-import { recordSnackBars } from '@/pages/auth/auth.test-kit';
+import { recordSnackBars } from '@/test-kit/screen';
 import { ActiveRaceOptionController } from './active-race-option.controller';
-import { type AnyMock, deferred, ride, sheetContext } from './race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from '@/test-kit/ride';
 
 describe('ActiveRaceOptionController', () => {
   let shown: [string, string][];

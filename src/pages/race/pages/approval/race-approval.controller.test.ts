@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Race } from '@/core/models/race.model';
-import { type AnyMock, deferred, ride, sheetContext } from '@/core/widgets/race/race.test-kit';
+import { type AnyMock, deferred, ride, sheetContext } from '@/test-kit/ride';
 import {
   APPROVAL_CHECK_INTERVAL_MS,
   APPROVAL_CLOSE_DELAY_MS,

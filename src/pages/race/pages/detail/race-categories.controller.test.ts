@@ -5,7 +5,8 @@ import { Place } from '@/core/models/place.model';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
 import { SettingsService } from '@/core/services/settings.service';
-import { deferred, recordSnackBars } from '@/pages/auth/auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { recordSnackBars } from '@/test-kit/screen';
 import { RaceCategoriesController } from './race-categories.controller';
 
 const cat = (type: string, id: string, price: number) =>

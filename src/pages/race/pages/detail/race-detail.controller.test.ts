@@ -3,12 +3,14 @@ import { CompanySettings } from '@/core/models/company-settings.model';
 import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
 import { SettingsService } from '@/core/services/settings.service';
-import { deferred, fakeContext, httpError, networkError } from '@/pages/auth/auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { httpError, networkError } from '@/test-kit/http-error';
+import { fakeContext } from '@/test-kit/screen';
 import {
   AUTHORIZATION_CHECK_INTERVAL_MS,
   MESSAGE_ESTIMATING,

@@ -6,7 +6,7 @@ import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { RaceController } from '@/core/services/race.controller';
 import { SettingsService } from '@/core/services/settings.service';
-import { fakeContext, recordSnackBars } from '@/pages/auth/auth.test-kit';
+import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { PaymentController } from '@/pages/payment/payment.controller';
 import { PaymentMethodsController } from './payment-methods.controller';
 import { RacePaymentController, getPaymentData } from './race-payment.controller';

@@ -8,7 +8,7 @@ import {
   ride,
   sheetContext,
   testRaceController,
-} from '@/core/widgets/race/race.test-kit';
+} from '@/test-kit/ride';
 import { RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
 
 describe('RaceSendingController', () => {

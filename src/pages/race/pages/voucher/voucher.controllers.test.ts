@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthorizedClient } from '@/core/models/authorized-client.model';
 import { ClientFieldResponse } from '@/core/models/client-field.model';
 import { registry } from '@/core/registry/registry';
-import { httpError, networkError, recordSnackBars } from '@/pages/auth/auth.test-kit';
-import { type AnyMock, deferred, sheetContext, testRaceController } from '@/core/widgets/race/race.test-kit';
+import { httpError, networkError } from '@/test-kit/http-error';
+import { recordSnackBars } from '@/test-kit/screen';
+import { type AnyMock, deferred, sheetContext, testRaceController } from '@/test-kit/ride';
 import { FormState } from '@/core/widgets/ui/form';
 import {
   CLOSE_AFTER_CHOICE_MS,

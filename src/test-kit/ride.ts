@@ -2,26 +2,16 @@ import { vi, type Mock } from 'vitest';
 import { Race } from '@/core/models/race.model';
 import { CompanySettings } from '@/core/models/company-settings.model';
 import { RaceController } from '@/core/services/race.controller';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from './race.fixture';
 import type { ScreenContext } from '@/core/navigation/types';
-import { fakeContext, type FakeContext } from '@/pages/auth/auth.test-kit';
+import { fakeContext, type FakeContext } from './screen';
+export { deferred } from './deferred';
 
 /** A mock that stands in for any callback or repository call. */
 export type AnyMock = Mock<(...args: any[]) => any>;
 
 export const ride = (status: string, extra: Record<string, unknown> = {}) =>
   Race.fromJson(raceJson({ status, ...extra }));
-
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface SheetContext extends FakeContext {
   snackBar: ScreenContext['snackBar'] & {
