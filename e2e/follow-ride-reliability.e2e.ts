@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { signInAsDemo } from './pages/home-map.page';
+import { signInAsDemo } from './pages/ride-flows';
 import { chooseTrip, orderNow, payCash } from './pages/order-flow';
-import { RaceSendingSheet, RatingForm } from './pages/ride-sheets.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
+import { RatingForm } from './pages/avaliation.page';
 
 const POLL = '/companies/1/races/check-active-race';
 

@@ -2,10 +2,11 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
-import { signInAsDemo } from './pages/home-map.page';
+import { signInAsDemo } from './pages/ride-flows';
 import { chooseTrip, orderNow, payCash } from './pages/order-flow';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
-import { RaceSendingSheet, RatingForm } from './pages/ride-sheets.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
+import { RatingForm } from './pages/avaliation.page';
 
 interface SandboxRide {
   id: number;

@@ -2,10 +2,12 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
-import { orderRideThroughApi, signInAsDemo } from './pages/home-map.page';
+import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { chooseTrip, orderNow, payCash } from './pages/order-flow';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
-import { ActiveRacePrompt, RaceSendingSheet, RatingForm } from './pages/ride-sheets.page';
+import { ActiveRacePrompt } from './pages/active-race-option.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
+import { RatingForm } from './pages/avaliation.page';
 
 const POLL = '/races/check-active-race';
 

@@ -3,10 +3,12 @@ import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectRoute, expectSnackBar, route } from './pages/app-route';
 import { reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
-import { HomeMapPage, signInAsDemo } from './pages/home-map.page';
+import { HomeMapPage } from './pages/home-map.page';
+import { signInAsDemo } from './pages/ride-flows';
 import { chooseTrip, openPayments, orderNow } from './pages/order-flow';
 import type { RaceDetailSheet } from './pages/race-detail-sheet.page';
-import { RaceApprovalSheet, RaceSendingSheet } from './pages/ride-sheets.page';
+import { RaceApprovalSheet } from './pages/race-approval.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
 
 /** The seeded passenger who belongs to no corporate client yet. */
 const RAFAEL = { digits: '21998765432', masked: '(21) 9 9876-5432', password: 'teste1234' };

@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { expectRoute, route } from './app-route';
 import type { HomeMapPage } from './home-map.page';
 import { RaceDetailSheet } from './race-detail-sheet.page';
-import { PickupLocationPage, RaceDestinationPage } from './race-destination.page';
+import { RaceDestinationPage } from './race-destination.page';
+import { PickupLocationPage } from './race-pickup-location.page';
 
 /** From the home map to the estimate sheet: current position as pickup, a typed street as destination. */
 export async function chooseTrip(page: Page, home: HomeMapPage): Promise<RaceDetailSheet> {

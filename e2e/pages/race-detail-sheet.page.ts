@@ -5,7 +5,9 @@ export class RaceDetailSheet {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.getByTestId('bottom-sheet').filter({ has: this.page.getByRole('button', { name: 'Pedir agora' }) });
+    return this.page
+      .getByTestId('bottom-sheet')
+      .filter({ has: this.page.getByRole('button', { name: 'Pedir agora' }) });
   }
 
   get categories(): Locator {

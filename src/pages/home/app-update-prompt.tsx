@@ -15,7 +15,11 @@ function UpdateDialog({ close }: { close: (result?: true) => void }) {
         <button type="button" className="app-update__action" onClick={() => close()}>
           DEPOIS
         </button>
-        <button type="button" className="app-update__action app-update__action--main" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="app-update__action app-update__action--main"
+          onClick={() => close(true)}
+        >
           ATUALIZAR
         </button>
       </div>

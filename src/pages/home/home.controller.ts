@@ -8,7 +8,13 @@ import { registry } from '@/core/registry/registry';
 import { MapStateService } from '@/core/services/map-state.service';
 import { NotificationService } from '@/core/services/notification.service';
 import { RaceService } from '@/core/services/race.service';
-import { cameraAt, Completer, DEFAULT_ZOOM, type CameraPosition, type MapController } from '@/core/widgets/map/map.types';
+import {
+  cameraAt,
+  Completer,
+  DEFAULT_ZOOM,
+  type CameraPosition,
+  type MapController,
+} from '@/core/widgets/map/map.types';
 
 /** How long the camera stops following the driver after the map last moved. */
 export const SCROLL_PAUSE_MS = 3000;
@@ -21,6 +27,8 @@ export const CANCELED_REOPEN_DELAY_MS = 2000;
 export const FIX_PATIENCE_MS = 15_000;
 /** The operator's city when `MAP_DEFAULT_CENTER` is not configured. */
 export const FALLBACK_CITY_CENTER = new LatLng(-23.55, -46.63);
+/** Without the passenger's position the map shows the whole centre of the city, street names included. */
+export const CITY_ZOOM = 15;
 
 export const NO_LOCATION_MESSAGE =
   'Não conseguimos sua localização. Ative a localização do aparelho ou digite o local de partida.';
@@ -173,7 +181,7 @@ export class HomeController {
 
   private showCity(): void {
     runInAction(() => {
-      this.cameraPosition ??= cameraAt(cityCenter(), this.zoom);
+      this.cameraPosition ??= cameraAt(cityCenter(), CITY_ZOOM);
       if (!this.currentPosition) this.locationUnavailable = true;
     });
   }

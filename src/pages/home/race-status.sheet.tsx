@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/core/registry/registry';
 import { RaceService } from '@/core/services/race.service';
-import { statusDescription } from './search-race.controller';
+import { statusDescription } from './race-status.text';
 import './home.css';
 
 /** The ride's state while the full tracking screen is not there: status, driver and destination. */
@@ -16,8 +16,11 @@ export const RaceStatusSheet = observer(function RaceStatusSheet({
     rides.raceSendingOpen = true;
   }, [rides]);
   const race = rides.raceStore.race;
-  const text =
-    race.isCanceled ? 'Corrida cancelada' : race.isCompleted ? 'Corrida finalizada' : statusDescription(race);
+  const text = race.isCanceled
+    ? 'Corrida cancelada'
+    : race.isCompleted
+      ? 'Corrida finalizada'
+      : statusDescription(race);
   return (
     <section className="race-status" aria-labelledby="race-status-title">
       <h2 className="race-status__title" id="race-status-title" aria-live="polite">

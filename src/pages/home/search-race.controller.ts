@@ -5,6 +5,9 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { RaceService } from '@/core/services/race.service';
 import { loadRaceDetail, loadRaceTracking, type SheetContent } from './race-sheets';
+import { statusDescription } from './race-status.text';
+
+export { statusDescription } from './race-status.text';
 
 /** Pause between the destination page closing and the estimate sheet rising. */
 export const ESTIMATE_SHEET_DELAY_MS = 300;
@@ -22,15 +25,6 @@ export interface SearchRaceControllerOptions {
 
 const backendAvaliationDismissed = async (race: Race) =>
   (await import('@/core/repositories/race.repository')).avaliationDismissed(race);
-
-/** The text of the red status bar for the current ride. */
-export function statusDescription(race: Race): string {
-  if (race.isWaiting) return 'Buscando motorista';
-  if (race.isAccepted) return 'Motorista a caminho';
-  if (race.isArrived) return 'Motorista no local';
-  if (race.isInProgress) return 'Em viagem';
-  return 'Buscando motorista';
-}
 
 /** The ride search panel: "Para onde?" without a ride, the ride's status bar with one. */
 export class SearchRaceController {

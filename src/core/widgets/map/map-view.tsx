@@ -160,13 +160,16 @@ export function MapView(props: MapViewProps) {
       markerZoomAnimation: true,
       inertia: callbacks.current.inertia ?? true,
     });
-    L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxZoom: 21, maxNativeZoom: 20, keepBuffer: 2 }).addTo(map);
+    L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxZoom: 21, maxNativeZoom: 20, keepBuffer: 2 }).addTo(
+      map,
+    );
     mapRef.current = map;
     const controller = new LeafletMapController(map);
     controllerRef.current = controller;
     map.on('move', () => callbacks.current.onCameraMove?.(fromLeaflet(map.getCenter())));
     map.on('moveend', () => callbacks.current.onCameraIdle?.(fromLeaflet(map.getCenter())));
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
     resize?.observe(container);
     callbacks.current.onMapCreated?.(controller);
     const markersNow = markerLayers.current;

@@ -43,7 +43,8 @@ export const LatestDestinations = observer(function LatestDestinations({
 }: {
   controller: LatestDestinationsController;
 }) {
-  if (controller.isLoading) return <Skeletons count={4} height={56} padding={{ left: 16, right: 16, top: 8 }} />;
+  if (controller.isLoading)
+    return <Skeletons count={4} height={56} padding={{ left: 16, right: 16, top: 8 }} />;
   if (controller.latestDestinations.length === 0) return null;
   return (
     <ul className="dest-list" aria-label="Destinos recentes">

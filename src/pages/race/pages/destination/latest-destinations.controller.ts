@@ -43,7 +43,7 @@ export class LatestDestinationsController {
 
   async choose(entry: LatestLocation): Promise<void> {
     try {
-      const place = (this.options.placeService ?? registry.get(PlaceService));
+      const place = this.options.placeService ?? registry.get(PlaceService);
       const suggestion = await place.getSuggestionByInput(entry.address);
       if (this.alive) this.onSelect(suggestion);
     } catch {

@@ -220,7 +220,8 @@ export class RaceDestinationController {
     try {
       pickup = await this.getLocationPlaceData();
       destination = await this.getDestinationPlaceData();
-      if (!hasCoordinates(pickup) || !hasCoordinates(destination)) throw new Error('A place without coordinates');
+      if (!hasCoordinates(pickup) || !hasCoordinates(destination))
+        throw new Error('A place without coordinates');
     } catch {
       // Never left in "Buscando opções": the fields come back and the passenger chooses again.
       runInAction(() => {
@@ -259,7 +260,9 @@ export class RaceDestinationController {
     this.isGettingLocation = false;
     if (!fix) return;
     try {
-      const suggestion = await this.placeService.getPlaceNameByLatLng(new LatLng(fix.latitude, fix.longitude));
+      const suggestion = await this.placeService.getPlaceNameByLatLng(
+        new LatLng(fix.latitude, fix.longitude),
+      );
       if (this.context?.mounted) this.selectLocation(suggestion);
     } catch {
       // No message: the fields stay as they were.

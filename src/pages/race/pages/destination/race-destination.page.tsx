@@ -18,7 +18,8 @@ export const RaceDestination = observer(function RaceDestination({
 }: {
   controller: RaceDestinationController;
 }) {
-  const select = (s: Parameters<RaceDestinationController['selectLocation']>[0]) => controller.selectLocation(s);
+  const select = (s: Parameters<RaceDestinationController['selectLocation']>[0]) =>
+    controller.selectLocation(s);
   return (
     <main className="dest-page">
       <header className="dest-top">
@@ -36,7 +37,9 @@ export const RaceDestination = observer(function RaceDestination({
         <div className="dest-body">
           <form className="dest-fields" noValidate onSubmit={(e) => e.preventDefault()}>
             <div className="dest-track" aria-hidden="true">
-              <span className={`dest-track__dot${controller.locationConfirmed ? ' dest-track__dot--ok' : ''}`} />
+              <span
+                className={`dest-track__dot${controller.locationConfirmed ? ' dest-track__dot--ok' : ''}`}
+              />
               <span className="dest-track__line" />
               <span className="dest-track__dot" />
             </div>

@@ -13,7 +13,13 @@ import {
   type MarkerIcon,
 } from '@/core/stores/map.store';
 import { MapHelper } from '@/core/util/map.helper';
-import { cameraAt, Completer, DEFAULT_ZOOM, type CameraPosition, type MapController } from '@/core/widgets/map/map.types';
+import {
+  cameraAt,
+  Completer,
+  DEFAULT_ZOOM,
+  type CameraPosition,
+  type MapController,
+} from '@/core/widgets/map/map.types';
 
 export const PASSENGER_MARKER = 'PASSENGER_MARKER';
 /** How far, in metres, the pin may move from the geocoded pickup. */
