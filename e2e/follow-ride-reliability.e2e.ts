@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/order-flow';
+import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
 import { RaceSendingSheet } from './pages/race-sending.page';
 import { RatingForm } from './pages/avaliation.page';
 

@@ -3,7 +3,7 @@ import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/order-flow';
+import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { RaceSendingSheet } from './pages/race-sending.page';
 import { RatingForm } from './pages/avaliation.page';

@@ -3,7 +3,7 @@ import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/order-flow';
+import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { ActiveRacePrompt } from './pages/active-race-option.page';
 import { RaceSendingSheet } from './pages/race-sending.page';

@@ -5,7 +5,7 @@ import { reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { HomeMapPage } from './pages/home-map.page';
 import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, openPayments, orderNow } from './pages/order-flow';
+import { chooseTrip, openPayments, orderNow } from './pages/ride-order-steps';
 import type { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { RaceApprovalSheet } from './pages/race-approval.page';
 import { RaceSendingSheet } from './pages/race-sending.page';

@@ -27,11 +27,13 @@ export function DateTimePickerSheet({
   min: Date;
   close: (result?: Date) => void;
 }) {
-  const [text, setText] = useState(format(initial, INPUT_FORMAT));
-  const chosen = parseLocalDateTime(text);
   // The control shows minutes only; the earliest allowed minute is the first one not before `min`.
   const earliest = new Date(Math.ceil(min.getTime() / 60_000) * 60_000);
-  const tooEarly = chosen !== null && chosen.getTime() < earliest.getTime() - 59_999;
+  const [text, setText] = useState(() =>
+    format(initial.getTime() < earliest.getTime() ? earliest : initial, INPUT_FORMAT),
+  );
+  const chosen = parseLocalDateTime(text);
+  const tooEarly = chosen !== null && chosen.getTime() < earliest.getTime();
   const valid = chosen !== null && !tooEarly;
   return (
     <div className="schedule-picker">
@@ -47,7 +49,7 @@ export function DateTimePickerSheet({
         type="datetime-local"
         lang="pt-BR"
         value={text}
-        min={format(min, INPUT_FORMAT)}
+        min={format(earliest, INPUT_FORMAT)}
         step={60}
         onChange={(e) => setText(e.target.value)}
         aria-describedby="schedule-picker-hint"
@@ -69,7 +71,7 @@ export function DateTimePickerSheet({
           className="race-primary-button"
           aria-disabled={!valid}
           onClick={() => {
-            if (chosen && valid) close(chosen < earliest ? earliest : chosen);
+            if (chosen && valid) close(chosen);
           }}
         >
           OK

@@ -6,6 +6,8 @@ import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import { useScreenContext, useScreenController } from '@/core/navigation/screen';
 import type { Navigator } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
+import { registry } from '@/core/registry/registry';
+import { SentryService } from '@/core/services/sentry.service';
 import { openActiveRaceOption, openRaceApproval } from '@/core/widgets/race/sheet-openers';
 import { LoadingDots } from '@/core/widgets/ui';
 import { RacePaymentWidget } from '@/pages/race/pages/payment/race-payment.widget';
@@ -46,6 +48,17 @@ function navigatorSheets(navigator: Navigator): RaceDetailSheets {
   };
 }
 
+type CrashReporter = { captureException?: (error: unknown, extra?: Record<string, unknown>) => void };
+
+/** A failed order goes to the crash reporter with the order it sent, once crash reporting is set up. */
+function reportToCrashReporter(error: unknown, extra: Record<string, unknown>): void {
+  try {
+    (registry.get(SentryService) as SentryService & CrashReporter).captureException?.(error, extra);
+  } catch {
+    // Reporting must never break the order flow.
+  }
+}
+
 /**
  * The estimate sheet's content: addresses, categories, payment and the confirm buttons.
  * Opened by home at 90 % height; closes with "is-back", "searching-driver" or nothing.
@@ -57,6 +70,7 @@ export const RaceDetail = observer(function RaceDetail({ close }: RaceDetailProp
       new RaceDetailController({
         close: (result) => (close ? close(result) : context.navigator.pop(result)),
         sheets: navigatorSheets(context.navigator),
+        report: reportToCrashReporter,
       }),
   );
   const order = controller.order;
