@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { shot } from './pages/screenshots';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
@@ -78,27 +79,32 @@ test('follows a cash ride from the search to the rating, which the sandbox keeps
   await expect(tracking.cancelButton).toBeVisible();
 
   await jump(page, sandbox, ride, 'accepted');
+  await shot(page, 'tracking-searching');
   await tracking.expectStatus('Motorista a caminho');
   await home.expectStatus('Motorista a caminho');
   const driver = (await rideOf(sandbox, ride.id)).driver!;
   await tracking.expectDriver({ name: driver.name, ...driver.profile });
   await expect(tracking.cancelButton).toBeVisible();
+  await shot(page, 'tracking-accepted');
 
   await jump(page, sandbox, ride, 'arrived');
   await tracking.expectStatus('Motorista chegou no local');
   await home.expectStatus('Motorista no local');
   await expect(tracking.cancelButton).toHaveCount(0);
+  await shot(page, 'tracking-arrived');
 
   await jump(page, sandbox, ride, 'in_progress');
   await tracking.expectStatus('Viagem em andamento');
   await home.expectStatus('Em viagem');
   await expect(tracking.cancelButton).toHaveCount(0);
+  await shot(page, 'tracking-in-progress');
 
   await jump(page, sandbox, ride, 'completed');
   await tracking.expectStatus('Como foi a sua viagem?');
   const completed = tracking.root.getByTestId('race-sending-completed');
   await expect(completed.getByTestId('driver-name')).toHaveText(driver.name);
   await expect(completed.getByTestId('driver-plate')).toHaveCount(0);
+  await shot(page, 'tracking-completed');
   const rating = new RatingForm(page, completed);
   await rating.rate(5, '  Motorista muito atencioso ');
   await expectSnackBar(page, 'Avaliação enviada com sucesso');
@@ -123,12 +129,16 @@ test('cancels while searching with one request, then orders the same trip again'
   const cancels = requestsTo(page, (r) => r.method() === 'PUT' && r.url().endsWith('/cancel'));
   const { tracking, ride } = await orderCashRide(page, sandbox);
 
+  await tracking.cancelButton.click();
+  await shot(page, 'tracking-cancel-question');
+  await page.getByTestId('options-widget').getByRole('button', { name: 'Voltar' }).click();
   await tracking.cancelWithDoubleTap();
   await tracking.expectStatus('Corrida cancelada');
   const canceled = tracking.root.getByTestId('race-sending-canceled');
   await expect(canceled.getByText('Escolha uma das opções abaixo para continuar')).toBeVisible();
   await expect(tracking.cancelButton).toHaveCount(0);
   expect(cancels).toHaveLength(1);
+  await shot(page, 'tracking-canceled');
   expect((await rideOf(sandbox, ride.id)).status).toBe('canceled');
 
   await canceled.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();

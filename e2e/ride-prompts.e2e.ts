@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { shot } from './pages/screenshots';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
@@ -40,6 +41,7 @@ test('a finished ride waiting for its rating is offered at start; "VOLTAR" only 
   });
   await new HomeTabsPage(page).expectSelected(0);
   await expect(rating.root.getByRole('radio', { checked: true })).toHaveAccessibleName('3 estrelas');
+  await shot(page, 'rating-sheet');
 
   await rating.back();
   await expect(rating.root).toHaveCount(0);
@@ -75,6 +77,7 @@ test('ordering with a ride under way offers to cancel it; then the new order goe
   await expect(prompt.root.getByRole('heading', { name: 'Você possui uma corrida ativa' })).toBeVisible();
   await expect(prompt.root.getByText('Deseja cancelar, para solicitar uma nova?')).toBeVisible();
   await expect(prompt.root.getByTestId('active-race-ride')).toContainText('Rua de Origem, 10');
+  await shot(page, 'active-race-prompt');
 
   await prompt.root.getByRole('button', { name: 'Cancelar' }).click();
   await expectSnackBar(page, 'Corrida cancelada com sucesso');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { shot } from './pages/screenshots';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectRoute, expectSnackBar, route } from './pages/app-route';
 import { reachLogin } from './pages/auth-flows';
@@ -64,12 +65,14 @@ test('a fresh passenger proves the e-mail, fills the fields and orders billed to
   await validation.getByRole('button', { name: 'Verificar' }).click();
   await expect(validation.getByText('E-mail inválido')).toBeVisible();
   await expectSnackBar(page, 'Preencha o campo corretamente.');
+  await shot(page, 'voucher-email-invalid');
   await validation.getByLabel('Email').fill('colaborador@horizonte.com.br');
   await validation.getByRole('button', { name: 'Verificar' }).click();
 
   await expectRoute(page, '/payment/vaucher/clients');
   const clients = route(page, '/payment/vaucher/clients');
   await expect(clients.getByText('Escolha a empresa para solicitar sua corrida')).toBeVisible();
+  await shot(page, 'voucher-clients');
   await clients.getByRole('button', { name: /Construtora Horizonte/ }).click();
 
   await expectRoute(page, '/payment/vaucher/clients/fields');
@@ -79,6 +82,7 @@ test('a fresh passenger proves the e-mail, fills the fields and orders billed to
   await fields.getByRole('button', { name: 'Confirmar' }).click();
   await expect(fields.getByText('Campo obrigatório')).toHaveCount(2);
   await expectSnackBar(page, 'Preencha todos os campos.');
+  await shot(page, 'voucher-fields-refused');
   await expectRoute(page, '/payment/vaucher/clients/fields');
 
   await fields.getByLabel('Nome do solicitante').fill('  Rafael Lima ');
@@ -115,6 +119,7 @@ async function orderWithApproval(page: Page, sandbox: SandboxApi) {
   await expect(approval.root.getByRole('button', { name: 'Cancelar' })).toBeVisible();
   const ride = await latestRide(sandbox);
   expect(ride.status).toBe('waiting_authorization');
+  await shot(page, 'approval-waiting');
   return { approval, ride };
 }
 
@@ -134,6 +139,7 @@ test('a ride the company approves is tracked 3.5 s after "Corrida aprovada"', as
   await nextCheck(page);
   await approval.expectTitle('Corrida aprovada');
   await expect(approval.root.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+  await shot(page, 'approval-approved');
   await page.clock.fastForward(3_400);
   await expect(approval.root).toBeVisible();
   await page.clock.fastForward(100);
@@ -152,6 +158,7 @@ test('a ride the company refuses shows "Corrida recusada" and opens nothing', as
     approval.root.getByText('Você pode tentar novamente ou entre em contato com o seu supervisor.'),
   ).toBeVisible();
   await page.clock.fastForward(3_500);
+  await shot(page, 'approval-refused');
   await expect(approval.root).toHaveCount(0);
   await expect(page.getByTestId('race-sending')).toHaveCount(0);
   expect(errors).toEqual([]);

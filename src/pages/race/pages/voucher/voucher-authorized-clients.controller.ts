@@ -3,14 +3,14 @@ import type { Subscription } from 'rxjs';
 import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
-import * as user_repository from '@/core/repositories/user.repository';
+import * as client_repository from '@/core/repositories/client.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { RaceController } from '@/core/services/race.controller';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { needsInput } from './voucher-fields';
 
-type ClientCalls = Pick<typeof user_repository, 'getClients' | 'getClientFields'>;
+type ClientCalls = Pick<typeof client_repository, 'getClients' | 'getClientFields'>;
 
 /**
  * After the payment is chosen, this screen closes after the fields form (at once) and before the payment
@@ -31,7 +31,7 @@ export class VoucherAuthorizedClientsController {
   private readonly snackBar = registry.get(SnackBarService);
 
   constructor(
-    private readonly repository: ClientCalls = user_repository,
+    private readonly repository: ClientCalls = client_repository,
     private readonly raceController: RaceController = registry.get(RaceController),
     private readonly passengerId: () => number | null = () => registry.get(AuthService).passenger.id,
   ) {

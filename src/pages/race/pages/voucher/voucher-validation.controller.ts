@@ -3,14 +3,14 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { VoucherVerification } from '@/core/models/voucher-verification.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
-import * as user_repository from '@/core/repositories/user.repository';
+import * as client_repository from '@/core/repositories/client.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 import { FormState } from '@/core/widgets/ui/form';
 
-type VoucherCalls = Pick<typeof user_repository, 'checkClientVoucher'>;
+type VoucherCalls = Pick<typeof client_repository, 'checkClientVoucher'>;
 
 export function emailValidator(text: string): string | null {
   const trimmed = text.trim();
@@ -28,7 +28,7 @@ export class VoucherValidationController {
   private context: ScreenContext | null = null;
 
   constructor(
-    private readonly repository: VoucherCalls = user_repository,
+    private readonly repository: VoucherCalls = client_repository,
     private readonly passengerId: () => number | null = () => registry.get(AuthService).passenger.id,
   ) {
     makeObservable(this, {
