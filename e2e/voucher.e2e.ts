@@ -123,6 +123,27 @@ async function orderWithApproval(page: Page, sandbox: SandboxApi) {
   return { approval, ride };
 }
 
+/** Notes, on the page's clock, when the decision shows and when the sheet leaves. */
+async function timeDecision(page: Page, status: 'approved' | 'refused'): Promise<void> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __decision: { shown?: number; closed?: number } };
+    w.__decision = {};
+    new MutationObserver(() => {
+      const sheet = document.querySelector('[data-testid="race-approval"]');
+      if (sheet?.getAttribute('data-status') === wanted) w.__decision.shown ??= Date.now();
+      else if (!sheet && w.__decision.shown !== undefined) w.__decision.closed ??= Date.now();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, status);
+}
+
+async function decisionShownFor(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { shown, closed } = (window as unknown as { __decision: { shown: number; closed: number } })
+      .__decision;
+    return closed - shown;
+  });
+}
+
 async function nextCheck(page: Page): Promise<void> {
   const checked = page.waitForResponse((r) => r.url().includes('/check-authorization'));
   await page.clock.fastForward(10_000);
@@ -135,15 +156,17 @@ test('a ride the company approves is tracked 3.5 s after "Corrida aprovada"', as
   await nextCheck(page);
   await approval.expectTitle('Aguardando aprovação');
 
+  await timeDecision(page, 'approved');
   await sandbox.post(`/sandbox/rides/${ride.id}/approve`);
   await nextCheck(page);
   await approval.expectTitle('Corrida aprovada');
   await expect(approval.root.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
   await shot(page, 'approval-approved');
-  await page.clock.fastForward(3_400);
-  await expect(approval.root).toBeVisible();
-  await page.clock.fastForward(100);
   await expect(approval.root).toHaveCount(0);
+  // On the page's own clock: the decision stays on screen 3.5 s before the sheet closes.
+  const shownFor = await decisionShownFor(page);
+  expect(shownFor).toBeGreaterThanOrEqual(3_500);
+  expect(shownFor).toBeLessThan(4_000);
   await new RaceSendingSheet(page).expectSearching();
   expect(errors).toEqual([]);
 });
@@ -151,15 +174,16 @@ test('a ride the company approves is tracked 3.5 s after "Corrida aprovada"', as
 test('a ride the company refuses shows "Corrida recusada" and opens nothing', async ({ page, sandbox }) => {
   const { errors } = watchErrors(page);
   const { approval, ride } = await orderWithApproval(page, sandbox);
+  await timeDecision(page, 'refused');
   await sandbox.post(`/sandbox/rides/${ride.id}/refuse`);
   await nextCheck(page);
   await approval.expectTitle('Corrida recusada');
   await expect(
     approval.root.getByText('Você pode tentar novamente ou entre em contato com o seu supervisor.'),
   ).toBeVisible();
-  await page.clock.fastForward(3_500);
   await shot(page, 'approval-refused');
   await expect(approval.root).toHaveCount(0);
+  expect(await decisionShownFor(page)).toBeGreaterThanOrEqual(3_500);
   await expect(page.getByTestId('race-sending')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
