@@ -78,8 +78,8 @@ test('follows a cash ride from the search to the rating, which the sandbox keeps
   await home.expectStatus('Buscando motorista');
   await expect(tracking.cancelButton).toBeVisible();
 
-  await jump(page, sandbox, ride, 'accepted');
   await shot(page, 'tracking-searching');
+  await jump(page, sandbox, ride, 'accepted');
   await tracking.expectStatus('Motorista a caminho');
   await home.expectStatus('Motorista a caminho');
   const driver = (await rideOf(sandbox, ride.id)).driver!;

@@ -43,7 +43,7 @@ export const ActiveRaceOption = observer(function ActiveRaceOption({ close }: { 
           {race.origin?.address && (
             <p className="race-sheet__text active-race__ride" data-testid="active-race-ride">
               {`${race.getStatus()}: ${race.origin.address}`}
-              {race.destinations?.length ? ` → ${race.getDestinationAddress()}` : ''}
+              {race.destinations?.length ? ` até ${race.getDestinationAddress()}` : ''}
             </p>
           )}
           <Space size="large" />

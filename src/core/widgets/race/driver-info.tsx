@@ -38,17 +38,17 @@ export function DriverInfo({ driver, showPlate, showModel }: DriverInfoProps) {
         <p className="driver-info__name" data-testid="driver-name">
           {name}
         </p>
+        {showPlate && plate !== '' && (
+          <p className="driver-info__plate" data-testid="driver-plate" aria-label={`Placa ${plate}`}>
+            {plate}
+          </p>
+        )}
         {showModel && (
           <p className="driver-info__model" data-testid="driver-model">
             {`${model} - ${plate}`}
           </p>
         )}
       </div>
-      {showPlate && plate !== '' && (
-        <p className="driver-info__plate" data-testid="driver-plate" aria-label={`Placa ${plate}`}>
-          {plate}
-        </p>
-      )}
     </div>
   );
 }

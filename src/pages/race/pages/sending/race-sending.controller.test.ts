@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Race } from '@/core/models/race.model';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
-import {
-  type AnyMock,
-  deferred,
-  ride,
-  sheetContext,
-  testRaceController,
-} from '@/test-kit/ride';
+import { type AnyMock, deferred, ride, sheetContext, testRaceController } from '@/test-kit/ride';
 import { RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
 
 describe('RaceSendingController', () => {

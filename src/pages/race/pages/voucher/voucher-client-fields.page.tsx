@@ -21,7 +21,7 @@ const VoucherClientFields = observer(function VoucherClientFields() {
       <VoucherTopBar title="Preencha os dados" onBack={() => controller.back()} />
       <div className="voucher-body">
         <p className="voucher-text">Preencha os campos abaixo e efetue a confirmação</p>
-        <Form state={controller.formState}>
+        <Form state={controller.formState} className="voucher-form">
           {controller.controls.map(({ field, index }) => {
             const validate = controller.validator(field);
             if (field.hasOptions) {
