@@ -78,6 +78,8 @@ export class ApplicationStateController {
     if (!context) return;
     this.raceService.setRace(race);
     this.raceService.startCheckRace();
+    // Marked before the sheet's code loads, so that the ride's end in the meantime opens no second one.
+    this.raceService.raceSendingOpen = true;
     try {
       await this.rideSheets.openRaceSending(context.navigator);
     } finally {
