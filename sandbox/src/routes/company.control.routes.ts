@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../context';
-import { bodyObject, optBool } from '../http/body';
-import { badRequest, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
+import { coded, type Typed } from '../http/schema';
 
 /** Settings a test may switch, by their wire names, with the column each one is kept in. */
 const SWITCHES = {
@@ -13,6 +14,22 @@ const SWITCHES = {
 
 type SwitchName = keyof typeof SWITCHES;
 
+const Switch = coded('INVALID_PARAMS', 'Valor booleano esperado', Type.Boolean());
+const SettingsBody = coded(
+  'INVALID_PARAMS',
+  'Campos aceitos: isActive, onlinePaymentEnabled, scheduledRacesEnabled, voucherPaymentEnabled',
+  Type.Object(
+    {
+      isActive: Type.Optional(Switch),
+      onlinePaymentEnabled: Type.Optional(Switch),
+      scheduledRacesEnabled: Type.Optional(Switch),
+      voucherPaymentEnabled: Type.Optional(Switch),
+    },
+    // An unknown key is refused rather than dropped: a typo in a test must not pass silently.
+    { additionalProperties: coded('INVALID_PARAMS', 'Campo desconhecido', Type.Never()) },
+  ),
+);
+
 /**
  * `POST /sandbox/company/settings` `{"onlinePaymentEnabled": false, ...}`: sets the company's switches
  * (any subset) and answers the settings as the client will read them. A reset seeds them again.
@@ -22,15 +39,13 @@ export function registerCompanyControl(
   ctx: SandboxContext,
   settings: () => Record<string, unknown>,
 ): void {
-  app.post('/sandbox/company/settings', async (req, reply) => {
-    const body = bodyObject(req.body);
-    const unknownKeys = Object.keys(body).filter((k) => !(k in SWITCHES));
-    if (unknownKeys.length > 0)
-      throw badRequest('INVALID_PARAMS', `Campo desconhecido: ${unknownKeys.join(', ')}`);
+  const r = app.withTypeProvider<Typed>();
+  r.post('/sandbox/company/settings', { schema: { body: SettingsBody } }, async (req, reply) => {
+    const body = (req.body ?? {}) as Partial<Record<SwitchName, boolean>>;
     const changes: [string, number][] = [];
     for (const name of Object.keys(SWITCHES) as SwitchName[]) {
-      const value = optBool(body, name);
-      if (value !== null) changes.push([SWITCHES[name], value ? 1 : 0]);
+      const value = body[name];
+      if (typeof value === 'boolean') changes.push([SWITCHES[name], value ? 1 : 0]);
     }
     if (changes.length > 0) {
       // Column names come from the fixed table above, never from the request.

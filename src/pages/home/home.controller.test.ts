@@ -242,6 +242,15 @@ describe('start and the active ride at start', () => {
     expect(raceService.raceStore.race.id).toBe(expected === 'sending' ? 7 : null);
   });
 
+  it('a camera move asked for before a tab switch goes to the next map view', async () => {
+    const home = new HomeController({ location: new FakeLocationService() });
+    void home.goToCurrentLocation(-23.5, -46.6);
+    home.dipose();
+    const next = new FakeMap();
+    home.emitMapInicialized(next);
+    await vi.waitFor(() => expect(next.moves.map(String)).toEqual([new LatLng(-23.5, -46.6).toString()]));
+  });
+
   it('shown again, loads nothing and reopens a canceled ride after 2 s', async () => {
     vi.useFakeTimers();
     const { home, raceService, store } = setup();

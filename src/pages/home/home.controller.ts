@@ -321,6 +321,10 @@ export class HomeController {
 
   /** A home screen left: the next one's map is awaited afresh. */
   dipose(): void {
-    this.mapControllerCompleter = new Completer<MapController>();
+    const previous = this.mapControllerCompleter;
+    const next = new Completer<MapController>();
+    // A move still waiting for the old view goes to the next one instead of waiting for good.
+    if (!previous.isCompleted) void next.future.then((map) => previous.complete(map));
+    this.mapControllerCompleter = next;
   }
 }

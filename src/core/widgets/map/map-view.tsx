@@ -77,13 +77,18 @@ function prefersReducedMotion(): boolean {
 }
 
 class LeafletMapController implements MapController {
+  /** Set when the view is gone: a move that was on its way then does nothing. */
+  removed = false;
+
   constructor(private readonly map: L.Map) {}
 
   moveCamera(camera: CameraPosition): void {
+    if (this.removed) return;
     this.map.setView(toLeaflet(camera.target), camera.zoom, { animate: false });
   }
 
   animateCamera(camera: CameraPosition): Promise<void> {
+    if (this.removed) return Promise.resolve();
     if (prefersReducedMotion()) {
       this.moveCamera(camera);
       return Promise.resolve();
@@ -176,6 +181,7 @@ export function MapView(props: MapViewProps) {
     const linesNow = lineLayers.current;
     return () => {
       resize?.disconnect();
+      controller.removed = true;
       map.remove();
       mapRef.current = null;
       controllerRef.current = null;

@@ -5,7 +5,7 @@ import * as race_repository from '@/core/repositories/race.repository';
 import { useScreenContext } from '@/core/navigation/screen';
 import { registry } from '@/core/registry/registry';
 import { SnackBarService } from '@/core/services/snackbar.service';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 
 /** The prompt shown when the backend already holds a ride for the passenger: cancel it or go back. */
 export function ActiveRaceOption({ close }: { close: () => void }) {

@@ -7,7 +7,7 @@ import { asObject, get, pathSegment, userPath } from '@/core/repositories/reposi
 import * as race_repository from '@/core/repositories/race.repository';
 import { useScreenContext } from '@/core/navigation/screen';
 import { ExceptionIntegrationHelper } from '@/core/util/exception.helper';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 
 export const APPROVAL_CHECK_INTERVAL_MS = 10_000;
 export const APPROVAL_DECIDED_CLOSE_MS = 3_500;

@@ -5,7 +5,7 @@ import ScheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?react'
 import type { Category, RouteInfo } from '@/core/models/estimate.model';
 import { useScreenController } from '@/core/navigation/screen';
 import { Helper } from '@/core/util/helper';
-import { Skeletons } from '@/core/widgets/ui';
+import { Skeletons } from '@/core/widgets/ui/skeletons';
 import { RaceCategoriesController, type EstimateCall } from './race-categories.controller';
 
 export const CAR_PICTURE = 'assets/media/driver_car_icon.png';

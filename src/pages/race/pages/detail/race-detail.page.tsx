@@ -9,7 +9,7 @@ import type { Race } from '@/core/models/race.model';
 import { registry } from '@/core/registry/registry';
 import { SentryService } from '@/core/services/sentry.service';
 import { openActiveRaceOption, openRaceApproval } from '@/core/widgets/race/sheet-openers';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { RacePaymentWidget } from '@/pages/race/pages/payment/race-payment.widget';
 import { RaceCategories } from './race-categories';
 import { RaceDetailController, type RaceDetailSheets } from './race-detail.controller';

@@ -3,7 +3,7 @@ import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import type { ReactNode } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
-import { Skeletons } from '@/core/widgets/ui';
+import { Skeletons } from '@/core/widgets/ui/skeletons';
 import { BrandImage, PaymentIcon } from './payment-icons';
 import { PaymentMethodsController } from './payment-methods.controller';
 import './payment.css';
