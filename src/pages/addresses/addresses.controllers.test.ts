@@ -6,7 +6,7 @@ import { CepNotFoundError } from '@/core/repositories/address.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
-import { fakeContext } from '@/test-kit/screen';
+import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { AddressController, LOAD_ERROR_MESSAGE } from './address.controller';
 import {
   CEP_SERVICE_DOWN,
@@ -35,11 +35,12 @@ function setUp(args?: unknown, billing = true) {
   const passenger = new Passenger({ id: 3, hasBillingAddress: billing });
   registry.registerSingleton(AuthService, { passenger } as unknown as AuthService);
   const shown: [string, string][] = [];
+  const service = recordSnackBars();
   const context = {
     ...fakeContext(args),
     snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }),
   };
-  return { passenger, shown, context };
+  return { passenger, shown, service, context };
 }
 
 beforeEach(() => registry.resetAll());
@@ -254,7 +255,7 @@ describe('address form', () => {
   });
 
   it('editing fills the fields from the record, "s/n" as an empty number, and updates it', async () => {
-    const { controller, repository, shown, context } = form({
+    const { controller, repository, service, context } = form({
       address: address({ number: 's/n', billingAddress: true }),
     });
     await controller.loadParameters();
@@ -268,12 +269,15 @@ describe('address form', () => {
       expect.objectContaining({ id: 7 }),
       expect.objectContaining({ number: 's/n', billing_address: true }),
     );
-    expect(shown).toEqual([['success', 'Endereço atualizado com sucesso.']]);
+    expect(service).toEqual([['success', 'Endereço atualizado com sucesso.']]);
     expect(context.navigator.pop).toHaveBeenCalledWith(true);
   });
 
   it('opened from payment it explains first and always creates, even with an address given', async () => {
-    const { controller, repository, context, passenger } = form({ from: 'payment', address: address() });
+    const { controller, repository, context, passenger, service } = form({
+      from: 'payment',
+      address: address(),
+    });
     await controller.loadParameters();
     expect(context.navigator.showDialog).toHaveBeenCalledTimes(1);
     expect(controller.isFromPayment).toBe(true);
@@ -281,6 +285,8 @@ describe('address form', () => {
     await controller.submit();
     expect(repository.store).toHaveBeenCalledTimes(1);
     expect(passenger.hasBillingAddress).toBe(true);
+    expect(context.navigator.pop).toHaveBeenCalledWith(true);
+    expect(service).toEqual([['success', 'Endereço salvo com sucesso.']]);
   });
 
   it.each([

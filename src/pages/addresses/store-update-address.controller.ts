@@ -6,6 +6,7 @@ import type { ScreenContext } from '@/core/navigation/types';
 import * as address_repository from '@/core/repositories/address.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
+import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 import { CustomMask } from '@/core/util/masks/custom-mask';
@@ -237,8 +238,7 @@ export class StoreUpdateAddressController {
     try {
       const saved = await this.repository.store(this.authService.passenger, body);
       if (saved.billingAddress) runInAction(() => (this.authService.passenger.hasBillingAddress = true));
-      this.context?.snackBar.successSnackBar('Endereço salvo com sucesso.');
-      if (this.context?.mounted) this.context.navigator.pop(true);
+      this.closeSaved('Endereço salvo com sucesso.');
     } catch (error) {
       this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
@@ -253,13 +253,21 @@ export class StoreUpdateAddressController {
     try {
       const saved = await this.repository.update(this.authService.passenger, address, body);
       if (saved.billingAddress) runInAction(() => (this.authService.passenger.hasBillingAddress = true));
-      this.context?.snackBar.successSnackBar('Endereço atualizado com sucesso.');
-      if (this.context?.mounted) this.context.navigator.pop(true);
+      this.closeSaved('Endereço atualizado com sucesso.');
     } catch (error) {
       this.context?.snackBar.infoSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /**
+   * The form closes first, so that the message belongs to the screen it returns to: one raised by the
+   * form would be dropped with it while an earlier message is still up.
+   */
+  private closeSaved(message: string): void {
+    if (this.context?.mounted) this.context.navigator.pop(true);
+    registry.get(SnackBarService).successSnackBar(message);
   }
 
   back(): void {

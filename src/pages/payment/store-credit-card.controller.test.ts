@@ -7,7 +7,7 @@ import { AuthService } from '@/core/services/auth.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import type { FormState } from '@/core/widgets/ui/form';
 import { deferred } from '@/test-kit/deferred';
-import { fakeContext } from '@/test-kit/screen';
+import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import {
   EXPIRY_FORMAT,
   expirationValidator,
@@ -30,11 +30,12 @@ function setUp(store = vi.fn(async () => new CreditCard(30, 'visa', '1111', true
     ...fakeContext(),
     snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }),
   };
+  const service = recordSnackBars();
   const controller = new StoreCreditCardController({ store });
   controller.ini(context);
   // The form's fields are not rendered here: every field counts as valid.
   vi.spyOn(controller.formKey as FormState, 'validate').mockReturnValue(true);
-  return { controller, store, auth, shown, context, passenger };
+  return { controller, store, auth, shown, service, context, passenger };
 }
 
 function typeCard(controller: StoreCreditCardController, pan = '4111 1111 1111 1111') {
@@ -95,14 +96,15 @@ describe('the flag while typing', () => {
 
 describe('saving', () => {
   it('a default card becomes the passenger default, the form closes with true', async () => {
-    const { controller, auth, shown, context, passenger } = setUp();
+    const { controller, auth, shown, service, context, passenger } = setUp();
     typeCard(controller);
     await controller.save();
+    expect(shown).toEqual([]);
     expect(auth.updatePassenger).toHaveBeenCalledWith(expect.objectContaining({ id: 30, isDefault: true }));
     expect(passenger.creditCard?.id).toBe(30);
     // The next card does not ask for a billing address again.
     expect(passenger.hasBillingAddress).toBe(true);
-    expect(shown).toEqual([['success', 'Cartão salvo com sucesso.']]);
+    expect(service).toEqual([['success', 'Cartão salvo com sucesso.']]);
     expect(context.navigator.pop).toHaveBeenCalledWith(true);
   });
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/navigation/types';
 import * as card_repository from '@/core/repositories/card.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
+import { SnackBarService } from '@/core/services/snackbar.service';
 import { cardFlagOf, cardType, NO_CARD, type ChoosedCard } from '@/core/util/card-brand';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { CpfCnpjMaskTextInputFormatter } from '@/core/util/masks/cpf-cnpj-mask.formatter';
@@ -118,8 +119,9 @@ export class StoreCreditCardController {
         this.authService.updatePassenger(card);
         if (hadBillingAddress) runInAction(() => (this.authService.passenger.hasBillingAddress = true));
       }
-      this.context?.snackBar.successSnackBar('Cartão salvo com sucesso.');
+      // Closed first: the message then belongs to the screen the form returns to and is not dropped with it.
       if (this.context?.mounted) this.context.navigator.pop(true);
+      registry.get(SnackBarService).successSnackBar('Cartão salvo com sucesso.');
     } catch (error) {
       this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
