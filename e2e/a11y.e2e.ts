@@ -12,6 +12,12 @@ import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
+import { openEstimateSheet } from './pages/order-flow';
+import { PaymentMethodsPage } from './pages/payment-methods.page';
+import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
+import { signInAsDemo } from './pages/ride-flows';
+import { StoreCreditCardPage } from './pages/store-credit-card.page';
+import { UserStoreAddressPage } from './pages/user-store-address.page';
 
 /*
  * Every screen, sheet and kind of message, scanned with axe: none may have a critical or serious
@@ -41,6 +47,24 @@ async function reachOptIn(page: Page): Promise<void> {
   await onboarding.expectShown();
   await onboarding.skip();
   await new NotificationOptInPage(page).expectShown();
+}
+
+async function reachPaymentMethods(page: Page): Promise<PaymentMethodsPage> {
+  const home = await signInAsDemo(page);
+  await home.expectShown();
+  const sheet = await openEstimateSheet(page, home);
+  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
+  const methods = new PaymentMethodsPage(page);
+  await methods.expectShown();
+  return methods;
+}
+
+async function reachAddressForm(page: Page): Promise<UserStoreAddressPage> {
+  const list = await openAddressesFromProfile(page);
+  await list.add();
+  const form = new UserStoreAddressPage(page);
+  await form.expectShown();
+  return form;
 }
 
 async function reachTab(page: Page, index: number): Promise<void> {
@@ -122,6 +146,68 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ['home tab "Histórico"', (page) => reachTab(page, 1)],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
+  ['saved addresses', async (page) => void (await openAddressesFromProfile(page))],
+  [
+    'saved address menu',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list
+        .row(/^Casa/)
+        .getByRole('button', { name: /^Opções do endereço/ })
+        .click();
+      await expect(list.row(/^Casa/).getByRole('menu')).toBeVisible();
+    },
+  ],
+  [
+    'saved address delete sheet',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list.menu(list.row(/^Trabalho/), 'Remover');
+      await expect(page.getByTestId('options-widget')).toBeVisible();
+    },
+  ],
+  [
+    'address form after a postal-code lookup',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.lookUp('01548-300');
+      await expect(form.field('CIDADE')).not.toHaveValue('');
+    },
+  ],
+  [
+    'address form with its field messages',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'billing address dialog',
+    async (page) => {
+      const backend = await demoRecords(page.request);
+      for (const address of await backend.addresses()) {
+        if (address.billingAddress) await backend.deleteAddress(address.id);
+      }
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      await new UserStoreAddressPage(page).expectShown('Endereço de cobrança');
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  ],
+  [
+    'card form with a detected brand',
+    async (page) => {
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      const form = new StoreCreditCardPage(page);
+      await form.expectShown();
+      await form.field('Número do cartão').pressSequentially('4012888888881881');
+      await expect(form.flag).toHaveAccessibleName('Crédito Visa');
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
   [
     'red message (a failure)',
     async (page) => {

@@ -87,8 +87,10 @@ export class AddressController {
   async deleteConfirmation(address: Address): Promise<void> {
     const context = this.context;
     if (!context) return;
-    const confirmed = await context.navigator.showModalBottomSheet<true>((close) =>
-      createElement(OptionsWidget, { message: 'Deseja realmente efetuar essa operação?', close }),
+    const message = 'Deseja realmente efetuar essa operação?';
+    const confirmed = await context.navigator.showModalBottomSheet<true>(
+      (close) => createElement(OptionsWidget, { message, close }),
+      { label: message },
     );
     if (confirmed && context.mounted) await this.delete(address);
   }
