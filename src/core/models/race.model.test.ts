@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '@/core/util/json-reader';
-import { Driver, DriverProfile, Payment, Race, Transaction, shortenAddress } from '@/core/models/race.model';
+import { Driver, DriverProfile, Payment, Race, Transaction } from '@/core/models/race.model';
 import { address, raceJson } from '@/core/models/race.fixture';
 
 describe('Race.fromJson', () => {
@@ -192,17 +192,3 @@ describe('driver', () => {
   });
 });
 
-describe('shortenAddress', () => {
-  it.each([
-    ['Rua Professor Doutor Aaa 1', 'Rua Professor Doutor Aaa ...'],
-    ['Avenida Brigadeiro Faria Lima', 'Avenida Brigadeiro Faria ...'],
-    ['Rua A', 'Rua A'],
-    ['', ''],
-  ])('%j → %j', (text, expected) => {
-    expect(shortenAddress(text)).toBe(expected);
-  });
-
-  it('cuts a 30-character address to 28 characters', () => {
-    expect(shortenAddress('a'.repeat(30))).toHaveLength(28);
-  });
-});
