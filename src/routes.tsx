@@ -24,7 +24,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/store-user-info', () => import('@/pages/auth/store-user-info.page')],
   ['/race', later('/race')],
   ['/race/pickup-location', later('/race/pickup-location')],
-  ['/race-history-detail', later('/race-history-detail')],
+  ['/race-history-detail', () => import('@/pages/race-history-detail/race-history-detail.page')],
   ['/race-detail', later('/race-detail')],
   ['/sending-race', later('/sending-race')],
   ['/payment-methods', later('/payment-methods')],

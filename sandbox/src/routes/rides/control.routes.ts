@@ -5,7 +5,13 @@ import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import type { RideSimulator } from '../../sim/dispatch';
 import { isValidLatLng } from '../../sim/geo';
+import { seededRandom } from '../../sim/prng';
+import { insertHistory, type HistoryPlan } from './seed';
 import { ALL_STATUSES, getRaceById, raceJson, type RaceRow } from './store';
+
+const MAX_HISTORY_FILL = 5_000;
+/** Rides added to a history are this far apart, going back in time. */
+const HISTORY_FILL_SPACING_MS = 7 * 3600_000;
 
 /** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
 export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
@@ -99,6 +105,38 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
       move = { meters: body.meters };
     }
     return act(req, req.params.raceId, (r) => sim.moveDriver(r, move));
+  });
+
+  /**
+   * Gives a passenger `count` more finished rides (completed, every sixth canceled), older than the ones
+   * they have, for long-list tests and benchmarks.
+   */
+  app.post('/sandbox/rides/history', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const { passenger_id: passengerId, count } = body;
+    if (typeof passengerId !== 'number' || !Number.isSafeInteger(passengerId) || passengerId <= 0) {
+      throw badRequest('INVALID_ID', 'passenger_id: o id do passageiro');
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_HISTORY_FILL) {
+      throw badRequest('INVALID_PARAMS', `count: de 1 a ${MAX_HISTORY_FILL}`);
+    }
+    const total = ctx.db.transaction(() => {
+      const known = ctx.db
+        .prepare('SELECT 1 FROM passengers WHERE id = ? AND company_id = ?')
+        .get(passengerId, ctx.options.companyId);
+      if (!known) throw notFound('PASSENGER_NOT_FOUND', 'Passageiro não encontrado');
+      const { rides, oldest } = ctx.db
+        .prepare('SELECT COUNT(*) AS rides, MIN(created_at_ms) AS oldest FROM races WHERE passenger_id = ?')
+        .get(passengerId) as { rides: number; oldest: number | null };
+      const start = Math.min(oldest ?? ctx.now(), ctx.now());
+      const plan: HistoryPlan[] = Array.from({ length: count }, (_, i) => ({
+        status: i % 6 === 3 ? 'canceled' : 'completed',
+        at: start - (i + 1) * HISTORY_FILL_SPACING_MS,
+      }));
+      insertHistory(ctx, passengerId, plan, seededRandom(1_000 + rides), `fill${rides}`);
+      return rides + count;
+    })();
+    return ok(reply, { passenger_id: passengerId, added: count, total });
   });
 
   const clock = () => ({ mode: sim.mode, scale: sim.scale });

@@ -58,8 +58,38 @@ export function seedHistory(ctx: SandboxContext): void {
     .prepare('SELECT id FROM passengers WHERE company_id = ? AND mobile_phone = ?')
     .get(ctx.options.companyId, DEMO_PHONE) as { id: number } | undefined;
   if (!passenger) return;
-  const city = theCity();
   const random = seededRandom(777);
+  const now = ctx.now();
+  // Finished rides every two to three days back; scheduled ones two to four days ahead.
+  const plan: HistoryPlan[] = [];
+  for (let i = 0; i < 22; i++) {
+    plan.push({
+      status: i % 6 === 3 ? 'canceled' : 'completed',
+      at: daytime(now, -Math.round((i + 1) * 2.6), random),
+    });
+  }
+  for (let i = 0; i < 3; i++) plan.push({ status: 'scheduled', at: daytime(now, i + 2, random) });
+  insertHistory(ctx, passenger.id, plan, random, 'seed');
+}
+
+/** One ride of a history: its final status and when it happened (or is scheduled for). */
+export interface HistoryPlan {
+  status: 'completed' | 'canceled' | 'scheduled';
+  at: number;
+}
+
+/**
+ * Adds finished rides (rated or dismissed) and scheduled ones to a passenger's history; ride tokens
+ * start with `tokenPrefix`. Run it inside a transaction when adding many.
+ */
+export function insertHistory(
+  ctx: SandboxContext,
+  passengerId: number,
+  plan: readonly HistoryPlan[],
+  random: () => number,
+  tokenPrefix: string,
+): void {
+  const city = theCity();
   const now = ctx.now();
   const pickAddress = () => {
     const street = city.streets[Math.floor(random() * city.streets.length)];
@@ -92,16 +122,6 @@ export function seedHistory(ctx: SandboxContext): void {
       created_at_ms) VALUES (?, ?, 'paid', '00', 'Transação autorizada', ?)`,
   );
 
-  // Finished rides every two to three days back; scheduled ones two to four days ahead.
-  const plan: { status: string; at: number }[] = [];
-  for (let i = 0; i < 22; i++) {
-    plan.push({
-      status: i % 6 === 3 ? 'canceled' : 'completed',
-      at: daytime(now, -Math.round((i + 1) * 2.6), random),
-    });
-  }
-  for (let i = 0; i < 3; i++) plan.push({ status: 'scheduled', at: daytime(now, i + 2, random) });
-
   plan.forEach((p, i) => {
     const from = pickAddress();
     let to = pickAddress();
@@ -116,12 +136,12 @@ export function seedHistory(ctx: SandboxContext): void {
     const createdAt = scheduled ? now - (i - 20) * HOUR : p.at;
     const driverId = p.status === 'completed' ? 1 + (i % 12) : null;
     const rated = p.status === 'completed' && i % 3 !== 2;
-    const token = `seed-${String(i + 1).padStart(4, '0')}-${Math.floor(random() * 1e9).toString(36)}`;
+    const token = `${tokenPrefix}-${String(i + 1).padStart(4, '0')}-${Math.floor(random() * 1e9).toString(36)}`;
     const data = { race_data: { type: scheduled ? 'scheduled' : 'immediate', payment: { method, type } } };
     const raceId = Number(
       insertRace.run(
         ctx.options.companyId,
-        passenger.id,
+        passengerId,
         token,
         p.status,
         p.status === 'completed' ? 'in_progress' : p.status === 'canceled' ? 'searching' : 'scheduled',
