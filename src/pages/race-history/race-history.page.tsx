@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
@@ -29,7 +29,7 @@ export function checkStatusColor(status: string | null): string {
   }
 }
 
-/** Estimated height of a ride row; rows are measured once drawn. */
+/** Height of every row (the CSS holds them to it), so scrolling places rows without measuring them. */
 const ROW_HEIGHT = 81;
 
 const askToCancel = (context: ScreenContext) =>
@@ -42,10 +42,11 @@ const askToCancel = (context: ScreenContext) =>
     />
   ));
 
-function RaceRow({ race, onTap }: { race: Race; onTap: () => void }) {
+/** One ride; drawn again only when its ride changes, not on every scroll of the list. */
+export const RaceRow = memo(function RaceRow({ race, onTap }: { race: Race; onTap: (race: Race) => void }) {
   const label = race.getStatus();
   return (
-    <button type="button" className="rh-row" data-testid="race-history-row" onClick={onTap}>
+    <button type="button" className="rh-row" data-testid="race-history-row" onClick={() => onTap(race)}>
       <span className="rh-row__picture">
         <CarPicture size={40} />
       </span>
@@ -62,10 +63,11 @@ function RaceRow({ race, onTap }: { race: Race; onTap: () => void }) {
       <ChevronIcon className="rh-row__arrow" aria-hidden />
     </button>
   );
-}
+});
 
-const RaceList = observer(function RaceList({ controller }: { controller: RaceHistoryController }) {
+export const RaceList = observer(function RaceList({ controller }: { controller: RaceHistoryController }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onTap = useCallback((race: Race) => void controller.goToRaceDetail(race), [controller]);
   const races = controller.races;
   const footer = controller.isLoadingMore || controller.loadMoreFailed ? 1 : 0;
   const count = races.length + footer;
@@ -74,6 +76,9 @@ const RaceList = observer(function RaceList({ controller }: { controller: RaceHi
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    // Rows follow the scroll in the next render rather than synchronously in the scroll event: shorter
+    // frames, and the overscan covers the gap.
+    useFlushSync: false,
     getItemKey: (index) => (index < races.length ? (races[index].id ?? `i${index}`) : 'footer'),
   });
 
@@ -100,7 +105,6 @@ const RaceList = observer(function RaceList({ controller }: { controller: RaceHi
           return (
             <li
               key={item.key}
-              ref={virtualizer.measureElement}
               data-index={item.index}
               className="rh-list__item"
               style={{ transform: `translateY(${item.start}px)` }}
@@ -108,7 +112,7 @@ const RaceList = observer(function RaceList({ controller }: { controller: RaceHi
               aria-posinset={race ? item.index + 1 : undefined}
             >
               {race ? (
-                <RaceRow race={race} onTap={() => void controller.goToRaceDetail(race)} />
+                <RaceRow race={race} onTap={onTap} />
               ) : controller.isLoadingMore ? (
                 <div
                   className="rh-footer"
