@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { fileURLToPath } from 'node:url';
+import { compressedAssets } from './scripts/compress-assets.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -46,7 +47,7 @@ function axiosWithoutFetchAdapter(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), svgr(), axiosWithoutFetchAdapter()],
+  plugins: [react(), svgr(), axiosWithoutFetchAdapter(), compressedAssets()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.
@@ -54,7 +55,13 @@ export default defineConfig({
     // The secure-storage plugin pins its own, newer copy of the platform bridge; one copy serves all.
     dedupe: ['@capacitor/core'],
   },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // Every browser the app supports (and the Android WebView) knows modulepreload: no polyfill in the entry.
+    modulePreload: { polyfill: false },
+  },
   test: {
     projects: [
       {
@@ -64,6 +71,16 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          // The budget test builds the whole client.
+          testTimeout: 120000,
         },
       },
       {

@@ -1,8 +1,8 @@
 import { test, expect, watchErrors } from './fixtures';
-import { AppShellPage, HomeTabsPage } from './pages/app-shell.page';
-import { expectHomeContainer } from './pages/app-route';
-import { DEMO, reachPhoneStore } from './pages/auth-flows';
-import { AuthLoginPage } from './pages/auth-login.page';
+import { AppShellPage } from './pages/app-shell.page';
+import { DEMO, reachLogin } from './pages/auth-flows';
+import { HomeTabsPage } from './pages/home-tabs.page';
+import { SplashPage } from './pages/splash.page';
 
 test.describe('start-up', () => {
   test('the production build boots at phone size and shows the first route', async ({ page }) => {
@@ -27,8 +27,8 @@ test.describe('start-up', () => {
     await shell.open();
     await expect(shell.route('/')).toBeVisible();
     expect((await settings).status()).toBe(500);
-    // Leave the failure time to be handled (or to surface as an uncaught error).
-    await page.waitForTimeout(500);
+    // The error view is the failure handled; an uncaught error would have surfaced by then.
+    await new SplashPage(page).expectError();
     expect(pageErrors).toEqual([]);
   });
 
@@ -55,20 +55,15 @@ test.describe('start-up', () => {
 
 test.describe('home container', () => {
   test('a stored session boots into "/home", whose tab bar switches tabs', async ({ page }) => {
-    const phoneStore = await reachPhoneStore(page);
-    await phoneStore.typePhone(DEMO.digits);
-    await phoneStore.acceptTerms();
-    await phoneStore.continue();
-    const login = new AuthLoginPage(page);
-    await login.expectShown(DEMO.masked);
+    const { login } = await reachLogin(page);
     await login.login(DEMO.password);
-    await expectHomeContainer(page);
+    const tabs = new HomeTabsPage(page);
+    await tabs.expectShown();
 
     const { errors } = watchErrors(page);
     await page.reload();
     const shell = new AppShellPage(page);
-    await expectHomeContainer(page);
-    const tabs = new HomeTabsPage(page);
+    await tabs.expectShown();
     expect(await tabs.labels()).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
     await tabs.expectSelected(0);
     const bar = await tabs.bar.boundingBox();

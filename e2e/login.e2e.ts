@@ -1,23 +1,18 @@
 import { test, expect, watchErrors } from './fixtures';
-import { expectHomeContainer, expectRoute, expectSnackBar } from './pages/app-route';
-import { DEMO, reachPhoneStore } from './pages/auth-flows';
-import { AuthLoginPage } from './pages/auth-login.page';
+import { AppShellPage } from './pages/app-shell.page';
+import { expectRoute, expectSnackBar } from './pages/app-route';
+import { DEMO, reachLogin, reachPhoneStore } from './pages/auth-flows';
+import { HomeTabsPage } from './pages/home-tabs.page';
 
 test('a known number logs in; a wrong password is refused first', async ({
   page,
   sandbox: _freshSandbox,
 }) => {
   const { errors } = watchErrors(page);
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
+  const { login } = await reachLogin(page);
+  await expect(login.phone).toBeDisabled();
 
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
-  await expect(login.root.getByTestId('login-phone-input')).toBeDisabled();
-
-  await login.root.getByTestId('login-button').click();
+  await login.submit();
   await expect(login.root.getByText('Campo obrigatório')).toBeVisible();
 
   const sent: unknown[] = [];
@@ -30,10 +25,10 @@ test('a known number logs in; a wrong password is refused first', async ({
   expect(sent).toEqual([{ mobile_phone: DEMO.digits, password: 'senha-errada' }]);
 
   await login.login(DEMO.password);
-  await expectHomeContainer(page);
+  await new HomeTabsPage(page).expectShown();
   await expectSnackBar(page, 'Autenticação realizada com sucesso.');
   // A wrong password is not a lost session: nothing else was left on the stack.
-  await expect(page.locator('section.nav-route[data-route]')).toHaveCount(1);
+  await expect(new AppShellPage(page).stackedRoutes()).toHaveCount(1);
   expect(errors.filter((e) => !e.includes('401'))).toEqual([]);
 });
 
@@ -41,13 +36,8 @@ test('back from the login returns to the phone screen with the number kept', asy
   page,
   sandbox: _freshSandbox,
 }) => {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
-  await login.root.getByTestId('back-button').click();
+  const { phoneStore, login } = await reachLogin(page);
+  await login.back();
   await phoneStore.expectShown();
   await expect(phoneStore.phone).toHaveValue(DEMO.masked);
 });
@@ -55,7 +45,7 @@ test('back from the login returns to the phone screen with the number kept', asy
 test('"Ler termos de uso" opens the terms page in a new tab', async ({ page, sandbox: _freshSandbox }) => {
   const phoneStore = await reachPhoneStore(page);
   const popup = page.waitForEvent('popup');
-  await phoneStore.root.getByTestId('terms-link').click();
+  await phoneStore.openTerms();
   const terms = await popup;
   await terms.waitForLoadState();
   expect(new URL(terms.url()).pathname).toBe('/termos-de-uso');

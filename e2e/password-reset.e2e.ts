@@ -1,16 +1,13 @@
 import { test, expect } from './fixtures';
-import { expectHomeContainer, expectSnackBar } from './pages/app-route';
-import { DEMO, reachPhoneStore } from './pages/auth-flows';
-import { AuthLoginPage, AuthPasswordStorePage } from './pages/auth-login.page';
+import { AppShellPage } from './pages/app-shell.page';
+import { expectSnackBar } from './pages/app-route';
+import { DEMO, reachLogin } from './pages/auth-flows';
+import { AuthPasswordStorePage } from './pages/auth-password-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
 
 test('a forgotten password is reset by SMS code and the new one signs in', async ({ page, sandbox }) => {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
+  const { login } = await reachLogin(page);
 
   const before = await new AuthPhoneVerificationPage(page, sandbox).smsCount(DEMO.digits);
   await login.forgotPassword();
@@ -27,10 +24,10 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
 
   await login.expectShown(DEMO.masked);
   await expectSnackBar(page, 'Senha atualizada com sucesso.');
-  await expect(page.locator('section.nav-route[data-route]')).toHaveCount(1);
+  await expect(new AppShellPage(page).stackedRoutes()).toHaveCount(1);
 
   await login.login(DEMO.password);
   await expectSnackBar(page, 'Autenticação inválida, verifique email ou senha e tente novamente');
   await login.login('nova1234');
-  await expectHomeContainer(page);
+  await new HomeTabsPage(page).expectShown();
 });

@@ -1,7 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { RaceHistoryDetailPage, RaceHistoryPage, signInDemo } from './pages/race-history.page';
+import { DEMO, reachLogin } from './pages/auth-flows';
+import { HomeTabsPage } from './pages/home-tabs.page';
+import { RaceHistoryDetailPage } from './pages/race-history-detail.page';
+import { RaceHistoryPage } from './pages/race-history.page';
 
 const HISTORY = '/companies/1/races/all';
 
@@ -36,7 +39,9 @@ const ride = async (sandbox: SandboxApi, id: number) =>
 const short = (address: string) => (address.length < 25 ? address : `${address.slice(0, 25)}...`);
 
 async function openHistory(page: Page): Promise<RaceHistoryPage> {
-  await signInDemo(page);
+  const { login } = await reachLogin(page);
+  await login.login(DEMO.password);
+  await new HomeTabsPage(page).expectShown();
   const history = new RaceHistoryPage(page);
   await history.open();
   return history;

@@ -1,11 +1,14 @@
 import { test, expect, watchErrors } from './fixtures';
-import { expectHomeContainer, expectRoute, expectSnackBar } from './pages/app-route';
+import { AppShellPage } from './pages/app-shell.page';
+import { expectNoSnackBar, expectRoute, expectSnackBar } from './pages/app-route';
 import { verifyNewNumber } from './pages/auth-flows';
 import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
 import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { NotificationOptInPage, OnboardingPage } from './pages/onboarding.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
+import { NotificationOptInPage } from './pages/notification-opt-in.page';
+import { OnboardingPage } from './pages/onboarding.page';
 
 const NEW = { digits: '11912345678', masked: '(11) 9 1234-5678' };
 
@@ -45,7 +48,7 @@ test('a new passenger goes from the slides to the home container', async ({ page
 
   const verification = new AuthPhoneVerificationPage(page, sandbox);
   await verification.expectShown(NEW.masked);
-  await expect(verification.root.getByTestId('resend-button')).toHaveText(/00:(20|19|18)/);
+  await expect(verification.resend).toHaveText(/00:(20|19|18)/);
   await verification.enterCode(await verification.codeSentTo(NEW.digits));
   await verification.confirm();
 
@@ -62,7 +65,7 @@ test('a new passenger goes from the slides to the home container', async ({ page
   await info.fill({ confirmation: 'clara123' });
   await info.save();
 
-  await expectHomeContainer(page);
+  await new HomeTabsPage(page).expectShown();
   expect(errors).toEqual([]);
 });
 
@@ -82,9 +85,9 @@ test('an expired code at registration starts the phone step again, empty', async
   const phoneStore = new AuthPhoneStorePage(page);
   await phoneStore.expectShown();
   await expect(phoneStore.phone).toHaveValue('');
-  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expectNoSnackBar(page);
   // Nothing of the first attempt is left: back on the phone screen, the next number starts over.
-  await expect(page.locator('section.nav-route[data-route]')).toHaveCount(1);
+  await expect(new AppShellPage(page).stackedRoutes()).toHaveCount(1);
 
   const other = { digits: '11955554444', masked: '(11) 9 5555-4444' };
   await phoneStore.typePhone(other.digits);
@@ -102,8 +105,7 @@ test('a swipe to the last slide makes "PRÓXIMO" leave the slides', async ({
   await page.goto('/');
   const onboarding = new OnboardingPage(page);
   await onboarding.expectShown();
-  const pages = onboarding.root.getByTestId('onboarding-pages');
-  const box = (await pages.boundingBox())!;
+  const box = (await onboarding.slides.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
   await onboarding.expectSlide(1, 'Aguarde o seu motorista');

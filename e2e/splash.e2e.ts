@@ -41,15 +41,36 @@ test('a settings answer that cannot be read is an error too', async ({ page, san
   await expectRoute(page, '/onboarding', 15_000);
 });
 
-test('without a session the slides open about a second after the settings arrive', async ({
+test('without a session the slides open one second after the settings arrive', async ({
   page,
   sandbox: _freshSandbox,
 }) => {
-  const settings = page.waitForResponse((r) => r.url().endsWith('/settings') && r.ok());
+  // The settings answer is held until the page's clock stands still, so the splash's wait is counted
+  // in page time only: the clock moves when the test moves it, whatever the machine's load.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/companies/1/settings', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest((r) => r.url().endsWith('/settings'));
+  const arrived = page.waitForResponse((r) => r.url().endsWith('/settings') && r.ok());
+  await page.clock.install();
   await page.goto('/');
-  await settings;
-  const arrived = Date.now();
-  await new SplashPage(page).expectLoading();
-  await new OnboardingPage(page).expectShown();
-  expect(Date.now() - arrived).toBeGreaterThanOrEqual(800);
+  await asked;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  release();
+  await arrived;
+
+  const splash = new SplashPage(page);
+  await splash.expectLoading();
+  const onboarding = new OnboardingPage(page);
+  let elapsed = 0;
+  while (!(await onboarding.isShown())) {
+    expect(elapsed, 'the slides did not open').toBeLessThan(3_000);
+    await page.clock.runFor(100);
+    elapsed += 100;
+  }
+  expect(elapsed).toBeGreaterThanOrEqual(1_000);
+  await onboarding.expectShown();
 });

@@ -3,7 +3,8 @@
  * - first screen: the entry chunk and its static imports, plus the "/" route's chunk and its static imports,
  *   plus what the start sequence loads with dynamic imports before the first render (see `startLoads`);
  * - every other JavaScript chunk on its own.
- * Exits non-zero when a budget is exceeded.
+ * Exits non-zero when a budget is exceeded; `scripts/perf.test.ts` holds `npm test` to the same budgets.
+ * `npm run perf -- --lighthouse` then measures the start in Chromium as well (see `lighthouse.ts`).
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 
 const KIB = 1024;
-const FIRST_SCREEN_BUDGET = 120 * KIB;
-const CHUNK_BUDGET = 60 * KIB;
+export const FIRST_SCREEN_BUDGET = 100 * KIB;
+export const CHUNK_BUDGET = 60 * KIB;
 
 interface ManifestChunk {
   file: string;
@@ -105,12 +106,33 @@ export function withStaticImports(manifest: Manifest, key: string, into = new Se
 
 const fmt = (bytes: number) => `${(bytes / KIB).toFixed(2).padStart(8)} KiB`;
 
-async function main(): Promise<void> {
+export interface ChunkSize {
+  file: string;
+  src?: string;
+  gzipBytes: number;
+}
+
+export interface BudgetReport {
+  /** The module the "/" route loads, and whether it is part of the entry's own chunks. */
+  splash: { module: string; bundled: boolean };
+  loadedAtStart: number;
+  firstScreen: ChunkSize[];
+  firstScreenBytes: number;
+  /** Every other JavaScript chunk, largest first. */
+  others: ChunkSize[];
+}
+
+/** Builds the client into a temporary folder and measures its JavaScript, gzipped. */
+export async function measureBudgets(): Promise<BudgetReport> {
   const outDir = mkdtempSync(join(tmpdir(), 'perf-build-'));
+  // Measured as shipped even when called from a test run, whose NODE_ENV picks React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     const loadedAtStart: string[] = [];
     await build({
       root,
+      mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, manifest: true },
       plugins: [startLoadsCollector(loadedAtStart)],
@@ -122,6 +144,11 @@ async function main(): Promise<void> {
       if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file))).length);
       return gz.get(file)!;
     };
+    const chunk = (key: string): ChunkSize => ({
+      file: manifest[key].file,
+      src: manifest[key].src,
+      gzipBytes: sizeOf(key),
+    });
 
     const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
     if (!entryKey) throw new Error('The build manifest has no entry chunk');
@@ -141,45 +168,59 @@ async function main(): Promise<void> {
       if (!key) throw new Error(`No chunk for ${module}, which the start sequence loads`);
       withStaticImports(manifest, key, firstScreen);
     }
+    const keyOfFile = (file: string) => Object.keys(manifest).find((k) => manifest[k].file === file)!;
     const firstScreenFiles = new Set([...firstScreen].map((k) => manifest[k].file));
-    const firstScreenBytes = [...firstScreenFiles].reduce(
-      (sum, file) => sum + sizeOf(Object.keys(manifest).find((k) => manifest[k].file === file)!),
-      0,
-    );
-
-    let failed = false;
-    const mark = (ok: boolean) => (ok ? 'ok  ' : 'FAIL');
-    console.log(
-      `\nFirst screen (entry + "/" = ${splash.module}${splash.bundled ? ', bundled in the entry' : ''}` +
-        ` + ${loadedAtStart.length} loaded by the start sequence), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
-    );
-    for (const file of firstScreenFiles) {
-      const key = Object.keys(manifest).find((k) => manifest[k].file === file)!;
-      console.log(
-        `       ${fmt(sizeOf(key))}  ${file}${manifest[key].src ? `  (${manifest[key].src})` : ''}`,
-      );
-    }
-    const firstOk = firstScreenBytes <= FIRST_SCREEN_BUDGET;
-    failed ||= !firstOk;
-    console.log(`  ${mark(firstOk)} ${fmt(firstScreenBytes)}  total`);
-
-    console.log(`\nOther chunks, gzipped, budget ${fmt(CHUNK_BUDGET)} each`);
+    const firstScreenChunks = [...firstScreenFiles].map((file) => chunk(keyOfFile(file)));
     const others = Object.keys(manifest)
       .filter((k) => manifest[k].file.endsWith('.js') && !firstScreenFiles.has(manifest[k].file))
       .filter((k, i, all) => all.findIndex((o) => manifest[o].file === manifest[k].file) === i)
-      .sort((a, b) => sizeOf(b) - sizeOf(a));
-    for (const key of others) {
-      const ok = sizeOf(key) <= CHUNK_BUDGET;
-      failed ||= !ok;
-      console.log(
-        `  ${mark(ok)} ${fmt(sizeOf(key))}  ${manifest[key].file}${manifest[key].src ? `  (${manifest[key].src})` : ''}`,
-      );
-    }
-
-    console.log(failed ? '\nBudget exceeded.' : '\nAll budgets met.');
-    process.exitCode = failed ? 1 : 0;
+      .map(chunk)
+      .sort((a, b) => b.gzipBytes - a.gzipBytes);
+    return {
+      splash,
+      loadedAtStart: loadedAtStart.length,
+      firstScreen: firstScreenChunks,
+      firstScreenBytes: firstScreenChunks.reduce((sum, c) => sum + c.gzipBytes, 0),
+      others,
+    };
   } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Prints the report; false when a budget is exceeded. */
+export function printBudgets(report: BudgetReport): boolean {
+  const { splash } = report;
+  let failed = false;
+  const mark = (ok: boolean) => (ok ? 'ok  ' : 'FAIL');
+  const line = (c: ChunkSize) => `${fmt(c.gzipBytes)}  ${c.file}${c.src ? `  (${c.src})` : ''}`;
+  console.log(
+    `\nFirst screen (entry + "/" = ${splash.module}${splash.bundled ? ', bundled in the entry' : ''}` +
+      ` + ${report.loadedAtStart} loaded by the start sequence), gzipped, budget ${fmt(FIRST_SCREEN_BUDGET)}`,
+  );
+  for (const c of report.firstScreen) console.log(`       ${line(c)}`);
+  const firstOk = report.firstScreenBytes <= FIRST_SCREEN_BUDGET;
+  failed ||= !firstOk;
+  console.log(`  ${mark(firstOk)} ${fmt(report.firstScreenBytes)}  total`);
+
+  console.log(`\nOther chunks, gzipped, budget ${fmt(CHUNK_BUDGET)} each`);
+  for (const c of report.others) {
+    const ok = c.gzipBytes <= CHUNK_BUDGET;
+    failed ||= !ok;
+    console.log(`  ${mark(ok)} ${line(c)}`);
+  }
+  console.log(failed ? '\nBudget exceeded.' : '\nAll budgets met.');
+  return !failed;
+}
+
+async function main(): Promise<void> {
+  const ok = printBudgets(await measureBudgets());
+  process.exitCode = ok ? 0 : 1;
+  if (process.argv.includes('--lighthouse')) {
+    const { runLighthouse } = await import('./lighthouse.ts');
+    if (!(await runLighthouse())) process.exitCode = 1;
   }
 }
 

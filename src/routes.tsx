@@ -4,24 +4,34 @@ import SplashScreen from '@/pages/splash/splash.page';
 
 export type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
-/** Screens not built yet show their route name. */
-const later =
-  (name: string): ScreenLoader =>
+/**
+ * A screen after the splash: its chunk and the services of those screens load side by side, and the
+ * services are registered before the screen is built.
+ */
+const screen =
+  (load: ScreenLoader): ScreenLoader =>
   () =>
-    import('@/pages/placeholder.page').then((m) => ({ default: m.placeholderFor(name) }));
+    Promise.all([import('@/ini-screen-services'), load()]).then(([services, module]) => {
+      services.iniScreenServices();
+      return module;
+    });
+
+/** Screens not built yet show their route name. */
+const later = (name: string): ScreenLoader =>
+  screen(() => import('@/pages/placeholder.page').then((m) => ({ default: m.placeholderFor(name) })));
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
   ['/', () => Promise.resolve({ default: SplashScreen })],
-  ['/home', () => import('@/pages/layout/layout.page')],
-  ['/onboarding', () => import('@/pages/onboarding/onboarding.page')],
-  ['/notification', () => import('@/pages/onboarding/notification.page')],
-  ['/start-auth', () => import('@/pages/auth/auth.page')],
-  ['/login', () => import('@/pages/auth/login.page')],
-  ['/phone-store', () => import('@/pages/auth/phone-store.page')],
-  ['/phone-verification', () => import('@/pages/auth/phone-verification.page')],
-  ['/password-store', () => import('@/pages/auth/password-store.page')],
-  ['/store-user-info', () => import('@/pages/auth/store-user-info.page')],
+  ['/home', screen(() => import('@/pages/layout/layout.page'))],
+  ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'))],
+  ['/notification', screen(() => import('@/pages/onboarding/notification.page'))],
+  ['/start-auth', screen(() => import('@/pages/auth/auth.page'))],
+  ['/login', screen(() => import('@/pages/auth/login.page'))],
+  ['/phone-store', screen(() => import('@/pages/auth/phone-store.page'))],
+  ['/phone-verification', screen(() => import('@/pages/auth/phone-verification.page'))],
+  ['/password-store', screen(() => import('@/pages/auth/password-store.page'))],
+  ['/store-user-info', screen(() => import('@/pages/auth/store-user-info.page'))],
   ['/race', later('/race')],
   ['/race/pickup-location', later('/race/pickup-location')],
   ['/race-history-detail', () => import('@/pages/race-history-detail/race-history-detail.page')],

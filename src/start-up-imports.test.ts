@@ -31,6 +31,32 @@ vi.mock('@/core/models/suggestion.model', () => {
   return {};
 });
 
+// Services of the screens after the splash, registered with the first of them.
+vi.mock('@/core/services/race.controller', () => {
+  loaded.add('ride order controller');
+  return {};
+});
+vi.mock('@/core/services/race.service', () => {
+  loaded.add('active-ride watch');
+  return {};
+});
+vi.mock('@/core/services/map-state.service', () => {
+  loaded.add('map state');
+  return {};
+});
+vi.mock('@/core/services/place.service', () => {
+  loaded.add('place search');
+  return {};
+});
+vi.mock('@/core/services/notification.service', () => {
+  loaded.add('notification service');
+  return {};
+});
+vi.mock('@/pages/layout/layout.controller', () => {
+  loaded.add('home container state');
+  return {};
+});
+
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 

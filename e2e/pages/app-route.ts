@@ -9,19 +9,31 @@ export async function expectRoute(page: Page, name: string, timeout?: number): P
   await expect(route(page, name)).toBeVisible({ timeout });
 }
 
-/** A transient message with exactly this text. */
+/** The transient message on screen, whatever its text. */
+export function currentSnackBar(page: Page): Locator {
+  return page.getByTestId('snackbar');
+}
+
+/** A transient message with this text. */
 export function snackBar(page: Page, text: string): Locator {
-  return page.getByTestId('snackbar').filter({ hasText: text });
+  return currentSnackBar(page).filter({ hasText: text });
 }
 
-/** Messages queue behind each other (four seconds each), so one may take a while to come up. */
+/**
+ * Waits for the message with this text. Messages queue behind each other (four seconds each); rather
+ * than sit out the queue, a message ahead of the wanted one is tapped away, as a passenger may do.
+ */
 export async function expectSnackBar(page: Page, text: string): Promise<void> {
-  await expect(snackBar(page, text)).toBeVisible({ timeout: 30_000 });
+  const wanted = snackBar(page, text);
+  const shown = currentSnackBar(page);
+  await expect(async () => {
+    if (await wanted.isVisible()) return;
+    if (await shown.isVisible()) await shown.click({ timeout: 1_000 }).catch(() => undefined);
+    await expect(wanted).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
 }
 
-/** The "/home" container with its four tabs. */
-export async function expectHomeContainer(page: Page): Promise<void> {
-  await expectRoute(page, '/home', 15_000);
-  const root = route(page, '/home');
-  for (const index of [0, 1, 2, 3]) await expect(root.getByTestId(`tab-${index}`)).toBeVisible();
+/** No transient message is on screen. */
+export async function expectNoSnackBar(page: Page): Promise<void> {
+  await expect(currentSnackBar(page)).toHaveCount(0);
 }

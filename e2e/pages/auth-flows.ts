@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { SandboxApi } from '../fixtures';
+import { AuthLoginPage } from './auth-login.page';
 import { AuthPhoneStorePage } from './auth-phone-store.page';
 import { AuthPhoneVerificationPage } from './auth-phone-verification.page';
 import { AuthStartPage } from './auth-start.page';
-import { NotificationOptInPage, OnboardingPage } from './onboarding.page';
+import { NotificationOptInPage } from './notification-opt-in.page';
+import { OnboardingPage } from './onboarding.page';
 
+/** The sandbox's demo passenger. */
 export const DEMO = { digits: '11987654321', masked: '(11) 9 8765-4321', password: 'rodavia123' };
 
 /** From a fresh start to the phone screen, skipping the slides and the opt-in. */
@@ -22,6 +25,20 @@ export async function reachPhoneStore(page: Page): Promise<AuthPhoneStorePage> {
   const phoneStore = new AuthPhoneStorePage(page);
   await phoneStore.expectShown();
   return phoneStore;
+}
+
+/** From a fresh start to the login of a known number (the demo passenger unless told otherwise). */
+export async function reachLogin(
+  page: Page,
+  phone: { digits: string; masked: string } = DEMO,
+): Promise<{ phoneStore: AuthPhoneStorePage; login: AuthLoginPage }> {
+  const phoneStore = await reachPhoneStore(page);
+  await phoneStore.typePhone(phone.digits);
+  await phoneStore.acceptTerms();
+  await phoneStore.continue();
+  const login = new AuthLoginPage(page);
+  await login.expectShown(phone.masked);
+  return { phoneStore, login };
 }
 
 /** Phone typed, terms accepted, code read from the outbox and confirmed. */

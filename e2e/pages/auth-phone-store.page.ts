@@ -28,6 +28,11 @@ export class AuthPhoneStorePage {
     await this.root.getByTestId('terms-checkbox').check();
   }
 
+  /** Taps "Ler termos de uso". */
+  async openTerms(): Promise<void> {
+    await this.root.getByTestId('terms-link').click();
+  }
+
   async continue(): Promise<void> {
     await this.root.getByTestId('continue-button').click();
   }

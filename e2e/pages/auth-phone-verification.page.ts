@@ -40,6 +40,11 @@ export class AuthPhoneVerificationPage {
     return (await this.sandbox.get<SmsOutbox>(`/sandbox/sms?mobile_phone=${digits}`)).data.length;
   }
 
+  /** "Reenviar código", with its countdown while it waits. */
+  get resend() {
+    return this.root.getByTestId('resend-button');
+  }
+
   async enterCode(code: string): Promise<void> {
     await this.root.getByTestId('code-input').fill(code);
   }

@@ -1,11 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 import { expectRoute, route } from './app-route';
 
+/** "/onboarding": the slides. */
 export class OnboardingPage {
   constructor(private readonly page: Page) {}
 
   get root() {
     return route(this.page, '/onboarding');
+  }
+
+  /** Whether the slides are the route shown now, without waiting. */
+  async isShown(): Promise<boolean> {
+    return this.root.isVisible();
   }
 
   async expectShown(): Promise<void> {
@@ -17,32 +23,16 @@ export class OnboardingPage {
     await expect(this.root.getByRole('heading', { name: title })).toBeInViewport();
   }
 
+  /** The strip of slides, for swiping. */
+  get slides() {
+    return this.root.getByTestId('onboarding-pages');
+  }
+
   async next(): Promise<void> {
     await this.root.getByTestId('onboarding-next').click();
   }
 
   async skip(): Promise<void> {
     await this.root.getByTestId('onboarding-skip').click();
-  }
-}
-
-export class NotificationOptInPage {
-  constructor(private readonly page: Page) {}
-
-  get root() {
-    return route(this.page, '/notification');
-  }
-
-  async expectShown(): Promise<void> {
-    await expectRoute(this.page, '/notification');
-    await expect(this.root.getByRole('heading', { name: 'Ative suas notificações' })).toBeVisible();
-  }
-
-  async later(): Promise<void> {
-    await this.root.getByTestId('notification-later').click();
-  }
-
-  async activate(): Promise<void> {
-    await this.root.getByTestId('notification-activate').click();
   }
 }

@@ -1,20 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectHomeContainer, route } from './app-route';
-import { DEMO, reachPhoneStore } from './auth-flows';
-import { AuthLoginPage } from './auth-login.page';
-import { HomeTabsPage } from './app-shell.page';
-
-/** From a fresh start, the demo passenger signed in and on "/home". */
-export async function signInDemo(page: Page): Promise<void> {
-  const phoneStore = await reachPhoneStore(page);
-  await phoneStore.typePhone(DEMO.digits);
-  await phoneStore.acceptTerms();
-  await phoneStore.continue();
-  const login = new AuthLoginPage(page);
-  await login.expectShown(DEMO.masked);
-  await login.login(DEMO.password);
-  await expectHomeContainer(page);
-}
+import { route } from './app-route';
+import { HomeTabsPage } from './home-tabs.page';
 
 export type HistoryFilter = 'Todas' | 'Imediatas' | 'Agendadas';
 
@@ -82,31 +68,5 @@ export class RaceHistoryPage {
 
   async expectFilter(option: HistoryFilter): Promise<void> {
     await expect(this.root.getByRole('button', { name: `Filtrar corridas (${option})` })).toBeVisible();
-  }
-}
-
-/** "/race-history-detail". */
-export class RaceHistoryDetailPage {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return route(this.page, '/race-history-detail');
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
-    await expect(this.root.getByTestId('race-detail-date')).toBeVisible();
-  }
-
-  field(name: string): Locator {
-    return this.root.getByTestId(`race-detail-${name}`);
-  }
-
-  get receiptButton(): Locator {
-    return this.root.getByTestId('receipt-button');
-  }
-
-  async back(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Voltar' }).click();
   }
 }

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectRoute, route } from './app-route';
 
+/** "/": the splash, with its error view. */
 export class SplashPage {
   constructor(private readonly page: Page) {}
 

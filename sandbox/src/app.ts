@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,15 +6,42 @@ import type { Feature, SandboxContext, SandboxOptions } from './context';
 import { openDatabase, migrate, truncateAll } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
-import { FaultTable, registerFaults } from './control/faults';
+import { FaultTable, applyFaults } from './core/faults';
+import { registerCoreControl } from './core/control.routes';
 import { companyFeature } from './routes/company';
 import { accountsFeature } from './routes/accounts';
 import { ridesFeature } from './routes/rides';
 import { supportFeature } from './routes/support';
+import { mapsFeature } from './outside/maps';
+import { cepFeature } from './outside/cep';
+import { tilesFeature } from './outside/tiles';
+import { cableFeature } from './outside/cable';
+import { pushFeature } from './outside/push';
+import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
+import { serveClientFiles } from './http/client-files';
 
-/** In start order: migrations, seeds and routes run feature by feature. */
-export const features: Feature[] = [companyFeature, accountsFeature, ridesFeature, supportFeature];
+export { DEMO_PHONE } from './routes/accounts/lookup';
+export { DEMO_PASSWORD } from './routes/accounts/seed';
+
+/**
+ * Everything the sandbox serves, in start order: migrations, seeds and routes run feature by feature, and a
+ * feature may use what the ones before it decorated the app with (support serves its channel on the cable).
+ */
+export const features: Feature[] = [
+  // Outside services
+  mapsFeature,
+  cepFeature,
+  tilesFeature,
+  cableFeature,
+  pushFeature,
+  telemetryFeature,
+  // The operator's backend
+  companyFeature,
+  accountsFeature,
+  ridesFeature,
+  supportFeature,
+];
 
 export const defaultOptions: SandboxOptions = {
   dbPath: ':memory:',
@@ -77,7 +103,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   });
 
   const faults = new FaultTable();
-  registerFaults(app, faults);
+  applyFaults(app, faults);
 
   app.addHook('onRequest', async (req) => {
     const m = /^\/companies\/([^/?]+)/.exec(req.url);
@@ -87,16 +113,11 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   await app.register(import('@fastify/websocket'));
 
   const reset = () => {
-    features.forEach((f) => f.onReset?.(ctx));
+    features.forEach((f) => f.onReset?.(ctx, app));
     truncateAll(db);
     seed();
   };
-
-  app.post('/sandbox/reset', async () => {
-    reset();
-    faults.remove();
-    return { data: true };
-  });
+  registerCoreControl(app, reset, faults);
 
   app.get('/.env.prod', async (req, reply) => reply.type('text/plain; charset=utf-8').send(envProdText(req, options)));
   app.get('/termos-de-uso', async (_req, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
@@ -104,9 +125,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   for (const feature of features) await feature.register(app, ctx);
 
   const clientDir = options.clientDir;
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: ['index.html'], wildcard: false });
-  }
+  await serveClientFiles(app, clientDir);
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');
@@ -117,7 +136,7 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   });
 
   app.addHook('onClose', async () => {
-    features.forEach((f) => f.onClose?.(ctx));
+    features.forEach((f) => f.onClose?.(ctx, app));
     db.close();
   });
 

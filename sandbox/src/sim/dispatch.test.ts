@@ -2,16 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
 import { issueToken } from '../http/auth-guard';
 import { DEMO_PHONE } from '../routes/accounts/lookup';
-import {
-  CASH,
-  DROPOFF,
-  PICKUP,
-  call,
-  confirm,
-  orderBody,
-  readRace,
-  ridesHarness,
-} from '../routes/rides/test-support';
+import { CASH, DROPOFF, PICKUP, callAs, confirm, orderBody, readRace, ridesHarness } from '../test-kit';
 import { theCity } from './city';
 import { decodePolyline, haversineMeters, projectOnSegment, type LatLng } from './geo';
 
@@ -35,10 +26,10 @@ function onPath(p: LatLng, path: LatLng[]) {
 describe('simulator on the manual clock', () => {
   const h = ridesHarness();
   const poll = async () =>
-    readRace((await call(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
+    readRace((await callAs(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
 
   it('takes a corporate ride through every state, only when told to', async () => {
-    const clients = (await call(h.sb, 'GET', `/users/${h.demo.id}/clients`, h.demo)).body.data as any[];
+    const clients = (await callAs(h.sb, 'GET', `/users/${h.demo.id}/clients`, h.demo)).body.data as any[];
     const aurora = clients.find((c) => c.reference_id === 'AUR-002');
     const race = await confirm(
       h.sb,
@@ -60,7 +51,7 @@ describe('simulator on the manual clock', () => {
     expect((await poll()).status).toBe('waiting_authorization');
 
     const advance = async () =>
-      readRace((await call(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`)).body.data);
+      readRace((await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`)).body.data);
     expect((await advance()).status).toBe('searching');
     expect((await poll()).driver).toBeNull();
 
@@ -82,7 +73,7 @@ describe('simulator on the manual clock', () => {
     expect(haversineMeters(start, PICKUP)).toBeGreaterThan(500);
 
     const moved = readRace(
-      (await call(h.sb, 'POST', `/sandbox/rides/${race.id}/move`, null, { meters: 300 })).body.data,
+      (await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/move`, null, { meters: 300 })).body.data,
     );
     expect(moved.lastDriverPosition.id).toBeGreaterThan(accepted.lastDriverPosition.id);
     expect(toStreets(pos(moved))).toBeLessThan(1);
@@ -102,7 +93,7 @@ describe('simulator on the manual clock', () => {
     expect(haversineMeters(pos(completed), DROPOFF)).toBeLessThan(300);
     expect((await poll()).status).toBe('completed');
 
-    const done = await call(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`);
+    const done = await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`);
     expect(done.status).toBe(422);
     expect(done.body.data).toBe('RACE_ALREADY_FINISHED');
   });
@@ -111,23 +102,23 @@ describe('simulator on the manual clock', () => {
     const race = await confirm(h.sb, h.demo);
     const seen: string[] = [];
     for (let i = 0; i < 200 && seen.at(-1) !== 'completed'; i++) {
-      await call(h.sb, 'POST', '/sandbox/clock/advance', null, { seconds: 20 });
-      const r = readRace((await call(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data);
+      await callAs(h.sb, 'POST', '/sandbox/clock/advance', null, { seconds: 20 });
+      const r = readRace((await callAs(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data);
       if (seen.at(-1) !== r.status) seen.push(r.status);
     }
     expect(seen).toEqual(['accepted', 'arrived', 'in_progress', 'completed']);
   });
 
   it('reads and switches the clock, refusing unknown modes', async () => {
-    expect((await call(h.sb, 'GET', '/sandbox/clock')).body.data).toEqual({ mode: 'manual', scale: 1 });
-    expect((await call(h.sb, 'POST', '/sandbox/clock', null, { mode: 'fast', scale: 50 })).body.data).toEqual(
-      { mode: 'fast', scale: 50 },
-    );
-    expect((await call(h.sb, 'POST', '/sandbox/clock', null, { mode: 'warp' })).body.data).toBe(
+    expect((await callAs(h.sb, 'GET', '/sandbox/clock')).body.data).toEqual({ mode: 'manual', scale: 1 });
+    expect(
+      (await callAs(h.sb, 'POST', '/sandbox/clock', null, { mode: 'fast', scale: 50 })).body.data,
+    ).toEqual({ mode: 'fast', scale: 50 });
+    expect((await callAs(h.sb, 'POST', '/sandbox/clock', null, { mode: 'warp' })).body.data).toBe(
       'INVALID_CLOCK_MODE',
     );
-    await call(h.sb, 'POST', '/sandbox/reset');
-    expect((await call(h.sb, 'GET', '/sandbox/clock')).body.data.mode).toBe('manual');
+    await callAs(h.sb, 'POST', '/sandbox/reset');
+    expect((await callAs(h.sb, 'GET', '/sandbox/clock')).body.data.mode).toBe('manual');
   });
 
   it.each([
@@ -135,7 +126,9 @@ describe('simulator on the manual clock', () => {
     [{}, 'INVALID_STATUS'],
   ])('refuses to set the state %j', async (payload, code) => {
     const race = await confirm(h.sb, h.demo);
-    expect((await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, payload)).body.data).toBe(code);
+    expect((await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, payload)).body.data).toBe(
+      code,
+    );
   });
 });
 

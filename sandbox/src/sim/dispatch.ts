@@ -2,13 +2,24 @@ import type { ClockMode, SandboxContext } from '../context';
 import { ApiError, badRequest } from '../http/envelope';
 import {
   ALL_STATUSES,
+  authorizeTransactions,
+  clearSimRow,
+  driverIds,
+  firstDestination,
   getRaceById,
   lastPosition,
+  movingRaces,
   recordPosition,
+  refuseTransactions,
+  saveSimRow,
   setStatus,
+  settleTransactions,
+  simRowOf,
   updateRace,
+  voidTransactions,
   type RaceRow,
-} from '../routes/rides/store';
+  type SimRow,
+} from '../store/rides.store';
 import { theCity } from './city';
 import { haversineMeters, pathLength, pointAlong, type LatLng } from './geo';
 
@@ -39,17 +50,6 @@ export const CARD_OUTCOMES: Record<string, { code: string; message: string } | '
   '0036': { code: '51', message: 'Saldo insuficiente.' },
   '0069': 'pending',
 };
-
-interface SimRow {
-  race_id: number;
-  state_elapsed_ms: number;
-  payment_elapsed_ms: number;
-  leg_json: string | null;
-  leg_length_m: number;
-  leg_speed_mps: number;
-  traveled_m: number;
-  since_position_ms: number;
-}
 
 export const isOnlinePayment = (race: Pick<RaceRow, 'payment_type'>) =>
   race.payment_type === 'payment_on_app' || race.payment_type === 'payment_on_web';
@@ -117,13 +117,7 @@ export class RideSimulator {
 
   tick(dtMs: number): void {
     if (dtMs <= 0) return;
-    const rows = this.ctx.db
-      .prepare(
-        `SELECT * FROM races WHERE company_id = ? AND (status IN ('scheduled', 'searching', 'waiting', 'accepted', 'arrived', 'in_progress', 'on_going')
-           OR payment_status = 'processing') ORDER BY id`,
-      )
-      .all(this.ctx.options.companyId) as RaceRow[];
-    for (const race of rows) {
+    for (const race of movingRaces(this.ctx)) {
       try {
         this.ctx.db.transaction(() => this.step(race, dtMs))();
       } catch (err) {
@@ -134,23 +128,11 @@ export class RideSimulator {
   }
 
   private sim(raceId: number): SimRow {
-    let row = this.ctx.db.prepare('SELECT * FROM race_sim WHERE race_id = ?').get(raceId) as
-      SimRow | undefined;
-    if (!row) {
-      this.ctx.db.prepare('INSERT INTO race_sim (race_id) VALUES (?)').run(raceId);
-      row = this.ctx.db.prepare('SELECT * FROM race_sim WHERE race_id = ?').get(raceId) as SimRow;
-    }
-    return row;
+    return simRowOf(this.ctx, raceId);
   }
 
   private saveSim(row: SimRow): void {
-    this.ctx.db
-      .prepare(
-        `UPDATE race_sim SET state_elapsed_ms = @state_elapsed_ms, payment_elapsed_ms = @payment_elapsed_ms,
-          leg_json = @leg_json, leg_length_m = @leg_length_m, leg_speed_mps = @leg_speed_mps,
-          traveled_m = @traveled_m, since_position_ms = @since_position_ms WHERE race_id = @race_id`,
-      )
-      .run(row);
+    saveSimRow(this.ctx, row);
   }
 
   private step(race: RaceRow, dtMs: number): void {
@@ -253,19 +235,12 @@ export class RideSimulator {
   }
 
   destinationOf(race: RaceRow): LatLng {
-    const d = this.ctx.db
-      .prepare('SELECT lat, lng FROM race_destinations WHERE race_id = ? ORDER BY id LIMIT 1')
-      .get(race.id) as LatLng | undefined;
-    return d ?? { lat: race.origin_lat, lng: race.origin_lng };
+    const d = firstDestination(this.ctx, race.id);
+    return d ? { lat: d.lat, lng: d.lng } : { lat: race.origin_lat, lng: race.origin_lng };
   }
 
   private resetSim(raceId: number): void {
-    this.ctx.db
-      .prepare(
-        `UPDATE race_sim SET state_elapsed_ms = 0, leg_json = NULL, leg_length_m = 0, leg_speed_mps = 0,
-          traveled_m = 0, since_position_ms = 0 WHERE race_id = ?`,
-      )
-      .run(raceId);
+    clearSimRow(this.ctx, raceId);
   }
 
   private fresh(race: RaceRow): RaceRow {
@@ -327,9 +302,7 @@ export class RideSimulator {
       payment_status: 'paid',
       ...(race.driver_id ? {} : { driver_id: this.freeDriver(race) }),
     });
-    this.ctx.db
-      .prepare("UPDATE race_transactions SET status = 'paid' WHERE race_id = ? AND status = 'authorized'")
-      .run(race.id);
+    settleTransactions(this.ctx, race.id);
   }
 
   /** Cancels a ride and voids an online charge that was authorised or still being decided. */
@@ -339,13 +312,7 @@ export class RideSimulator {
       status_reason: reason,
       ...(voidCharge ? { payment_status: 'canceled' } : {}),
     });
-    if (voidCharge) {
-      this.ctx.db
-        .prepare(
-          `UPDATE race_transactions SET status = 'canceled', statu_reason = ? WHERE race_id = ? AND status IN ('processing', 'authorized')`,
-        )
-        .run(reason, race.id);
-    }
+    if (voidCharge) voidTransactions(this.ctx, race.id, reason);
     this.resetSim(race.id);
   }
 
@@ -370,22 +337,12 @@ export class RideSimulator {
     }
     if (decision === 'authorize') {
       updateRace(this.ctx, race.id, { payment_status: 'authorized' });
-      this.ctx.db
-        .prepare(
-          `UPDATE race_transactions SET status = 'authorized', acquirer_response_code = '00',
-            acquirer_response_message = 'Transação autorizada' WHERE race_id = ? AND status = 'processing'`,
-        )
-        .run(race.id);
+      authorizeTransactions(this.ctx, race.id);
       this.resetSim(race.id);
       return;
     }
     const text = message ?? 'Transação não autorizada.';
-    this.ctx.db
-      .prepare(
-        `UPDATE race_transactions SET status = 'refused', acquirer_response_code = ?, acquirer_response_message = ?,
-          refuse_reason = 'acquirer', statu_reason = 'acquirer' WHERE race_id = ? AND status = 'processing'`,
-      )
-      .run(code ?? '05', text, race.id);
+    refuseTransactions(this.ctx, race.id, code ?? '05', text);
     setStatus(this.ctx, race, 'canceled', {
       payment_status: 'canceled',
       status_reason: 'Pagamento recusado',
@@ -468,18 +425,7 @@ export class RideSimulator {
   }
 
   private freeDriver(race: RaceRow): number {
-    const busy = new Set(
-      (
-        this.ctx.db
-          .prepare(
-            "SELECT driver_id FROM races WHERE driver_id IS NOT NULL AND status IN ('accepted', 'arrived', 'in_progress', 'on_going') AND id <> ?",
-          )
-          .all(race.id) as { driver_id: number }[]
-      ).map((r) => r.driver_id),
-    );
-    const drivers = (this.ctx.db.prepare('SELECT id FROM drivers ORDER BY id').all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const { busy, all: drivers } = driverIds(this.ctx, race.id);
     if (drivers.length === 0) throw new ApiError(500, 'NO_DRIVERS', 'Nenhum motorista cadastrado');
     const free = drivers.filter((d) => !busy.has(d));
     const pool = free.length ? free : drivers;

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInterceptor, isUnderBase } from '@/core/interceptor/app.interceptor';
-import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 
@@ -53,7 +53,7 @@ function client(
 
 const authorization = (config: InternalAxiosRequestConfig) => config.headers.get('Authorization') ?? null;
 
-beforeEach(() => StorageHelper.useStores(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
+beforeEach(() => StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
 afterEach(() => StorageHelper.reset());
 
 describe('AppInterceptor: session token', () => {
@@ -141,7 +141,7 @@ describe('AppInterceptor: session token', () => {
 
   it('fails the request when the credential store fails, rather than sending it without the token', async () => {
     const credential = new MemoryKeyValueStore();
-    StorageHelper.useStores(credential, new MemoryKeyValueStore());
+    StorageHelper.setStores(credential, new MemoryKeyValueStore());
     credential.failNext(new Error('keystore locked'));
     const { sent, adapter } = transport();
     await expect(client(adapter).http.get('/companies/1/auth/me')).rejects.toThrow('keystore locked');
@@ -159,7 +159,7 @@ describe('AppInterceptor: token edge cases', () => {
 
   it('does not read the credential store for an outside request', async () => {
     const credential = new MemoryKeyValueStore();
-    StorageHelper.useStores(credential, new MemoryKeyValueStore());
+    StorageHelper.setStores(credential, new MemoryKeyValueStore());
     credential.failNext(new Error('keystore locked'));
     const { sent, adapter } = transport(() => ({ body: '{"cep":"01001-000"}' }));
     const response = await client(adapter).http.get('https://cep.example.net/ws/01001000/json/');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
-import { AuthorizedClient, Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { AuthorizedClient } from '@/core/models/authorized-client.model';
+import { Race } from '@/core/models/race.model';
+import { raceJson } from '@/test-kit/race.fixture';
 import {
   AuthorizedClientRequest,
   ClientFieldRequest,

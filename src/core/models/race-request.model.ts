@@ -1,5 +1,5 @@
 import { JsonReader, type JsonMap } from '@/core/util/json-reader';
-import type { AuthorizedClient } from '@/core/models/race.model';
+import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { Category } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
 

@@ -1,4 +1,5 @@
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
+import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
 import type { Navigator, RouteArguments, ScreenContext } from './types';
 
 function viewportSize(): { width: number; height: number } {
@@ -21,7 +22,7 @@ export function createScreenContext(
     },
     navigator,
     arguments: args,
-    snackBar: new SnackBarHelper(isMounted),
+    snackBar: new SnackBarHelper(snackBarStore, isMounted),
     get size() {
       return viewportSize();
     },

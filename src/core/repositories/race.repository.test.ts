@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthorizedClient, Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { AuthorizedClient } from '@/core/models/authorized-client.model';
+import { Race } from '@/core/models/race.model';
+import { raceJson } from '@/test-kit/race.fixture';
 import { Place } from '@/core/models/place.model';
 import { AuthorizedClientRequest } from '@/core/models/race-request.model';
 

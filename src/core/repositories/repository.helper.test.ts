@@ -3,14 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { AppInterceptor } from '@/core/interceptor/app.interceptor';
 import { registry } from '@/core/registry/registry';
-import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
+import { AuthStore } from '@/core/stores/auth.store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
 import { RecordReadError } from '@/core/util/json-reader';
 import { StorageHelper } from '@/core/util/storage.helper';
 
-vi.mock('@/core/services/auth.service', () => ({ AuthService: class AuthService {} }));
-
-const { AuthService } = await import('@/core/services/auth.service');
 const { ApiClientService } = await import('@/core/services/api-client.service');
 const repo = await import('@/core/repositories/repository.helper');
 
@@ -40,16 +38,15 @@ beforeEach(() => {
   answer = { status: 200, body: '{"data":{}}' };
   config.loadFromText('api_base_url=https://api.example.com\nCOMPANY_ID=7\n');
   registry.resetAll();
-  registry.registerSingleton(AuthService, {
+  registry.registerSingleton(AuthStore, {
     get passenger() {
       return passenger;
     },
-    emitLogout: vi.fn(),
-  } as unknown as InstanceType<typeof AuthService>);
+  } as unknown as AuthStore);
   const http = axios.create({ baseURL: 'https://api.example.com', adapter });
   new AppInterceptor({ emitLogout: vi.fn() }).attach(http);
   registry.registerSingleton(ApiClientService, new ApiClientService(http));
-  StorageHelper.useStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   repo.resetRepositoryHelper();
 });
 

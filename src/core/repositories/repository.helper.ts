@@ -1,8 +1,8 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
-import { ApiClientService } from '@/core/services/api-client.service';
-import { AuthService } from '@/core/services/auth.service';
+import { ApiClientService, type HttpClient } from '@/core/services/api-client.service';
+import { AuthStore } from '@/core/stores/auth.store';
 import { RecordReadError, isJsonMap, type JsonMap } from '@/core/util/json-reader';
 
 /**
@@ -15,7 +15,7 @@ let apiClient: ApiClientService | null = null;
 let prefix: string | null = null;
 
 /** The backend client, taken from the registry on first use and kept. */
-export function api(): AxiosInstance {
+export function api(): HttpClient {
   apiClient ??= registry.get(ApiClientService);
   return apiClient.httpClient;
 }
@@ -51,7 +51,7 @@ export function pathSegment(value: string | number): string {
 
 /** The signed-in passenger's id; a call made without one fails instead of requesting "/users/null/...". */
 export function passengerId(): number {
-  const id = registry.get(AuthService).passenger.id;
+  const id = registry.get(AuthStore).passenger.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new NotSignedInError();
   return id;
 }

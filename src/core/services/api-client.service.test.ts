@@ -4,14 +4,11 @@ import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
-import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 
-vi.mock('@/core/services/auth.service', () => ({ AuthService: class AuthService {} }));
-
-const { AuthService } = await import('@/core/services/auth.service');
-const { ApiClientService, REQUEST_TIMEOUT_MS } = await import('@/core/services/api-client.service');
+import { ApiClientService, REQUEST_TIMEOUT_MS } from '@/core/services/api-client.service';
 
 interface Seen {
   method: string;
@@ -74,8 +71,7 @@ beforeEach(() => {
   emitLogout.mockReset();
   config.loadFromText(`api_base_url=${baseUrl}\nCOMPANY_ID=1\n`);
   registry.resetAll();
-  registry.registerSingleton(AuthService, { emitLogout } as unknown as InstanceType<typeof AuthService>);
-  StorageHelper.useStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
 });
 
 afterEach(() => {
@@ -84,7 +80,7 @@ afterEach(() => {
   config.reset();
 });
 
-const build = () => ApiClientService.addInterceptors(ApiClientService.createClient());
+const build = () => ApiClientService.addInterceptors(ApiClientService.createClient(), { emitLogout });
 
 describe('ApiClientService', () => {
   it('builds a client for api_base_url with JSON headers and the 12 s limit', () => {
@@ -131,7 +127,7 @@ describe('ApiClientService', () => {
     expect(emitLogout).not.toHaveBeenCalled();
   });
 
-  it('emits logout through the registry AuthService on a 401', async () => {
+  it('emits logout through the session it was given on a 401', async () => {
     await expect(build().get('/companies/1/users/1/expired')).rejects.toBeInstanceOf(AxiosError);
     expect(emitLogout).toHaveBeenCalledTimes(1);
   });
@@ -143,6 +139,7 @@ describe('ApiClientService', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const client = ApiClientService.addInterceptors(
       ApiClientService.createClient(`http://127.0.0.1:${port}`),
+      { emitLogout },
     );
     const error: unknown = await client.get('/companies/1/auth/me').then(
       () => null,

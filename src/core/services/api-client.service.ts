@@ -1,8 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { config } from '@/core/config/config';
-import { registry } from '@/core/registry/registry';
-import { AuthService } from '@/core/services/auth.service';
-import { AppInterceptor } from '@/core/interceptor/app.interceptor';
+import type { LogoutEmitter } from '@/core/interceptor/app.interceptor';
 
 /**
  * Browsers expose no connect phase to scripts, so the 12-second connect limit is applied to the whole
@@ -11,27 +9,94 @@ import { AppInterceptor } from '@/core/interceptor/app.interceptor';
  */
 export const REQUEST_TIMEOUT_MS = 12_000;
 
-/** Holder of the one backend HTTP client (registry singleton). */
-export class ApiClientService {
-  constructor(readonly httpClient: AxiosInstance) {}
+/** What callers use of the backend client: the request methods and the settings it was made with. */
+export type HttpClient = Pick<
+  AxiosInstance,
+  'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'
+> & {
+  readonly defaults: { readonly baseURL?: string; readonly timeout?: number };
+};
 
-  /** A client for `api_base_url`: JSON in and out, 12 s limit, non-2xx answers rejected. */
-  static createClient(baseURL: string = config.get('api_base_url')): AxiosInstance {
-    return axios.create({
-      baseURL,
-      timeout: REQUEST_TIMEOUT_MS,
-      headers: {
-        common: { Accept: 'application/json' },
-        post: { 'Content-Type': 'application/json' },
-        put: { 'Content-Type': 'application/json' },
-        patch: { 'Content-Type': 'application/json' },
-      },
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
+/** What is done to the real client once it exists, before its first request. */
+type Setup = (client: AxiosInstance) => void | Promise<void>;
+
+/**
+ * The backend client before axios is loaded. axios and the interceptor are a chunk of their own that
+ * starts loading as soon as this client is made and is awaited by the first request only, so that
+ * neither is part of what the first screen has to download and run before it paints. Every call gets
+ * the same axios instance, set up by the steps given to `setUp` in their order.
+ */
+export class DeferredHttpClient implements HttpClient {
+  readonly defaults: { readonly baseURL: string; readonly timeout: number };
+  private readonly setups: Setup[] = [];
+  private client: Promise<AxiosInstance> | null = null;
+
+  constructor(baseURL: string, timeout = REQUEST_TIMEOUT_MS) {
+    this.defaults = { baseURL, timeout };
   }
 
-  /** Appends the `AppInterceptor`, bound to the registry's `AuthService`, and returns the client. */
-  static addInterceptors(client: AxiosInstance): AxiosInstance {
-    return new AppInterceptor(registry.get(AuthService)).attach(client);
+  /** Adds a set-up step; only before the first request, which is when the client is put together. */
+  setUp(step: Setup): this {
+    if (this.client)
+      throw new Error('The backend client is already in use; set it up before the first request');
+    this.setups.push(step);
+    return this;
+  }
+
+  /** Starts loading the client's code without building it. */
+  preload(): void {
+    void import('./api-client.axios').catch(() => undefined);
+  }
+
+  /** The real client, built on the first call. A failed load is not kept: the next request tries again. */
+  instance(): Promise<AxiosInstance> {
+    this.client ??= import('./api-client.axios')
+      .then(async ({ createAxiosClient }) => {
+        const client = createAxiosClient(this.defaults.baseURL, this.defaults.timeout);
+        for (const step of this.setups) await step(client);
+        return client;
+      })
+      .catch((error: unknown) => {
+        this.client = null;
+        throw error;
+      });
+    return this.client;
+  }
+
+  request: HttpClient['request'] = async (cfg) => (await this.instance()).request(cfg);
+  get: HttpClient['get'] = async (url, cfg) => (await this.instance()).get(url, cfg);
+  delete: HttpClient['delete'] = async (url, cfg) => (await this.instance()).delete(url, cfg);
+  head: HttpClient['head'] = async (url, cfg) => (await this.instance()).head(url, cfg);
+  post: HttpClient['post'] = async (url, data, cfg) => (await this.instance()).post(url, data, cfg);
+  put: HttpClient['put'] = async (url, data, cfg) => (await this.instance()).put(url, data, cfg);
+  patch: HttpClient['patch'] = async (url, data, cfg) => (await this.instance()).patch(url, data, cfg);
+}
+
+/** Holder of the one backend HTTP client (registry singleton). */
+export class ApiClientService {
+  constructor(readonly httpClient: HttpClient) {}
+
+  /**
+   * A client for `api_base_url`: JSON in and out, 12 s limit, non-2xx answers rejected. The setting is
+   * read now, so that a deployment without it fails at start; the code behind the client starts loading.
+   */
+  static createClient(baseURL: string = config.get('api_base_url')): DeferredHttpClient {
+    const client = new DeferredHttpClient(baseURL);
+    client.preload();
+    return client;
+  }
+
+  /**
+   * Appends the `AppInterceptor`, bound to the session (the registry's `AuthService`, handed in by
+   * `iniServices` so that this module does not depend on the session), and returns the client.
+   */
+  static addInterceptors(
+    client: DeferredHttpClient,
+    session: LogoutEmitter | (() => LogoutEmitter),
+  ): DeferredHttpClient {
+    return client.setUp(async (axiosClient) => {
+      const { AppInterceptor } = await import('./api-client.axios');
+      new AppInterceptor(session).attach(axiosClient);
+    });
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import { LocationService } from '@/core/services/location.service';
 import { MobileLocationService, type GeolocationFacility } from '@/core/services/mobile/location.mobile';
 import { WebLocationService } from '@/core/services/platform_stubs/location.web';
-import { FakeLocationService } from '@/core/services/platform_stubs/location.fake';
+import { FakeLocationService } from '@/test-kit/location.fake';
 
 type State = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 

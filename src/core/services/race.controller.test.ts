@@ -4,8 +4,9 @@ import { ClientField, ClientFieldOption } from '@/core/models/client-field.model
 import { CompanySettings } from '@/core/models/company-settings.model';
 import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
-import { AuthorizedClient, Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { AuthorizedClient } from '@/core/models/authorized-client.model';
+import { Race } from '@/core/models/race.model';
+import { raceJson } from '@/test-kit/race.fixture';
 import { AuthorizedClientRequest } from '@/core/models/race-request.model';
 import { Suggestion } from '@/core/models/suggestion.model';
 import { RaceController } from '@/core/services/race.controller';

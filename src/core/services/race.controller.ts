@@ -8,7 +8,8 @@ import {
 import type { CreditCard } from '@/core/models/credit-card.model';
 import type { Category } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
-import type { AuthorizedClient, Race } from '@/core/models/race.model';
+import type { AuthorizedClient } from '@/core/models/authorized-client.model';
+import type { Race } from '@/core/models/race.model';
 import {
   AuthorizedClientRequest,
   ClientFieldRequest,
@@ -16,6 +17,8 @@ import {
   type RaceRequest,
 } from '@/core/models/race-request.model';
 import type { Suggestion } from '@/core/models/suggestion.model';
+import { registry } from '@/core/registry/registry';
+import { SettingsService } from '@/core/services/settings.service';
 import { RaceRequestStore, type PaymentSettingsSource } from '@/core/stores/race-request.store';
 
 /** Position of a field type: the number its last character reads as; types without one sort last. */
@@ -49,7 +52,7 @@ export class RaceController {
   /** The order changed in a way that may let it be confirmed. */
   readonly raceRequestUpdated = new Subject<boolean>();
 
-  constructor(private readonly settingsService?: PaymentSettingsSource) {
+  constructor(private readonly settingsService: PaymentSettingsSource = registry.get(SettingsService)) {
     this.raceRequestStore = new RaceRequestStore(settingsService);
     makeObservable(this, {
       raceRequestStore: observableRef,

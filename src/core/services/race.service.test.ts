@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import { CHECK_RACE_INTERVAL_MS, RaceService } from '@/core/services/race.service';
 
 const ride = (status: string, extra: Record<string, unknown> = {}) =>

@@ -6,8 +6,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../../sandbox/src/app';
-import { DEMO_PHONE } from '../../../sandbox/src/routes/accounts/lookup';
-import { DEMO_PASSWORD } from '../../../sandbox/src/routes/accounts/seed';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import type { Place } from '@/core/models/place.model';
@@ -22,12 +20,14 @@ import { PlaceService, uuidV4 } from '@/core/services/place.service';
 import { RaceController } from '@/core/services/race.controller';
 import { CHECK_RACE_INTERVAL_MS, RaceService } from '@/core/services/race.service';
 import { SettingsService } from '@/core/services/settings.service';
-import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
-import { FakeLocationService } from '@/core/services/platform_stubs/location.fake';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
+import { FakeLocationService } from '@/test-kit/location.fake';
 import { DRIVER_TO_DESTINATION, DRIVER_TO_PICKUP } from '@/core/stores/map.store';
 import { MapHelper } from '@/core/util/map.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { iniServices } from '@/ini-services';
+import { DEMO_PASSENGER } from '@/test-kit/sandbox';
+import { iniScreenServices } from '@/ini-screen-services';
 
 let sandbox: Sandbox;
 let base: string;
@@ -75,11 +75,14 @@ beforeAll(async () => {
       `ROUTES_HOST=${base}`,
     ].join('\n'),
   );
-  StorageHelper.useStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   registry.resetAll();
   resetRepositoryHelper();
   iniServices();
-  await registry.get(AuthService).login({ mobile_phone: DEMO_PHONE, password: DEMO_PASSWORD });
+  iniScreenServices();
+  StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
+  await registry
+    .get(AuthService)
+    .login({ mobile_phone: DEMO_PASSENGER.mobilePhone, password: DEMO_PASSENGER.password });
   await registry.get(SettingsService).load();
 });
 

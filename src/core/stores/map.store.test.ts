@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import {
   DRIVER_MARKER,
   DRIVER_TO_DESTINATION,

@@ -3,11 +3,12 @@ import type { CreditCard } from '@/core/models/credit-card.model';
 import type { Category } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
 import { RacePayment, RaceRequest, type AuthorizedClientRequest } from '@/core/models/race-request.model';
-import { registry } from '@/core/registry/registry';
-import { SettingsService } from '@/core/services/settings.service';
+import type { CompanySettings } from '@/core/models/company-settings.model';
 
 /** The part of the settings service the order needs: the company's payment references. */
-export type PaymentSettingsSource = Pick<SettingsService, 'settings'>;
+export interface PaymentSettingsSource {
+  readonly settings: CompanySettings | null;
+}
 
 const ONLINE_TYPES = new Set(['payment_on_app', 'payment_on_web']);
 
@@ -18,7 +19,7 @@ const ONLINE_TYPES = new Set(['payment_on_app', 'payment_on_web']);
 export class RaceRequestStore {
   raceRequest: RaceRequest = new RaceRequest();
 
-  constructor(private readonly settingsService: PaymentSettingsSource = registry.get(SettingsService)) {
+  constructor(private readonly settingsService: PaymentSettingsSource) {
     makeObservable(this, {
       raceRequest: observableRef,
       update: action,

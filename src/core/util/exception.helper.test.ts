@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
   ExceptionHelper,
@@ -6,24 +5,13 @@ import {
   ExceptionMessage,
   GENERIC_ERROR_MESSAGE,
 } from '@/core/util/exception.helper';
+import { httpErrorWithBody, networkError, timeoutError } from '@/test-kit/http-error';
 
 const GENERIC = 'Houve um erro no processamento, verifique sua conexão.';
 const REGION = 'Não atendemos essa região, selecione outro endereço.';
 
-function httpError(status: number, body: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, data: body, statusText: '', headers: {}, config } as AxiosResponse;
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    AxiosError.ERR_BAD_REQUEST,
-    config,
-    {},
-    response,
-  );
-}
-
-const timeout = new AxiosError('timeout of 12000ms exceeded', AxiosError.ECONNABORTED);
-const network = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+const timeout = timeoutError();
+const network = networkError();
 
 describe('ExceptionMessage.getMessage', () => {
   it.each([
@@ -83,48 +71,60 @@ describe('ExceptionHelper.errorHandle', () => {
     ],
     ['a timeout', timeout, GENERIC],
     ['a connection failure', network, GENERIC],
-    ['a 500 with a known code', httpError(500, { data: 'INVALID_ZIPCODE', message: 'x' }), GENERIC],
-    ['a 422 with a known code', httpError(422, { data: 'INVALID_ZIPCODE' }), REGION],
+    ['a 500 with a known code', httpErrorWithBody(500, { data: 'INVALID_ZIPCODE', message: 'x' }), GENERIC],
+    ['a 422 with a known code', httpErrorWithBody(422, { data: 'INVALID_ZIPCODE' }), REGION],
     [
       'a 401 Unauthorized',
-      httpError(401, { data: 'Unauthorized' }),
+      httpErrorWithBody(401, { data: 'Unauthorized' }),
       'Autenticação inválida, verifique email ou senha e tente novamente',
     ],
     [
       'a 502 with a known code',
-      httpError(502, { data: 'MAX_CARD_REACHED' }),
+      httpErrorWithBody(502, { data: 'MAX_CARD_REACHED' }),
       'Você atingiu o limite de cartões cadastrados.',
     ],
     [
       'an unknown code and a message',
-      httpError(422, { data: 'CARD_DECLINED', message: 'Cartão recusado' }),
+      httpErrorWithBody(422, { data: 'CARD_DECLINED', message: 'Cartão recusado' }),
       'Cartão recusado',
     ],
-    ['an unknown code and an empty message', httpError(422, { data: 'CARD_DECLINED', message: '' }), GENERIC],
+    [
+      'an unknown code and an empty message',
+      httpErrorWithBody(422, { data: 'CARD_DECLINED', message: '' }),
+      GENERIC,
+    ],
     [
       'an unknown code and a blank message',
-      httpError(422, { data: 'CARD_DECLINED', message: '  ' }),
+      httpErrorWithBody(422, { data: 'CARD_DECLINED', message: '  ' }),
       GENERIC,
     ],
-    ['an unknown code and a null message', httpError(422, { data: 'CARD_DECLINED', message: null }), GENERIC],
-    ['an unknown code and no message', httpError(422, { data: 'CARD_DECLINED' }), GENERIC],
-    ['an unknown code and a non-text message', httpError(422, { data: 'X', message: { a: 1 } }), GENERIC],
-    ['no data but a message', httpError(422, { message: 'Mensagem' }), GENERIC],
-    ['data null and a message', httpError(422, { data: null, message: 'Mensagem' }), GENERIC],
+    [
+      'an unknown code and a null message',
+      httpErrorWithBody(422, { data: 'CARD_DECLINED', message: null }),
+      GENERIC,
+    ],
+    ['an unknown code and no message', httpErrorWithBody(422, { data: 'CARD_DECLINED' }), GENERIC],
+    [
+      'an unknown code and a non-text message',
+      httpErrorWithBody(422, { data: 'X', message: { a: 1 } }),
+      GENERIC,
+    ],
+    ['no data but a message', httpErrorWithBody(422, { message: 'Mensagem' }), GENERIC],
+    ['data null and a message', httpErrorWithBody(422, { data: null, message: 'Mensagem' }), GENERIC],
     [
       'data that is not a text',
-      httpError(422, { data: { code: 'INVALID_ZIPCODE' }, message: 'Mensagem' }),
+      httpErrorWithBody(422, { data: { code: 'INVALID_ZIPCODE' }, message: 'Mensagem' }),
       GENERIC,
     ],
-    ['a text body', httpError(404, '<html>Not Found</html>'), GENERIC],
-    ['a list body', httpError(422, [{ data: 'INVALID_ZIPCODE' }]), GENERIC],
-    ['an empty body', httpError(404, ''), GENERIC],
+    ['a text body', httpErrorWithBody(404, '<html>Not Found</html>'), GENERIC],
+    ['a list body', httpErrorWithBody(422, [{ data: 'INVALID_ZIPCODE' }]), GENERIC],
+    ['an empty body', httpErrorWithBody(404, ''), GENERIC],
   ])('%s', (_, error, expected) => {
     expect(ExceptionHelper.errorHandle(error)).toBe(expected);
   });
 
   it('gives the generic message when reading the error throws', () => {
-    const error = httpError(422, { data: 'INVALID_ZIPCODE' });
+    const error = httpErrorWithBody(422, { data: 'INVALID_ZIPCODE' });
     Object.defineProperty(error.response!, 'data', {
       get() {
         throw new Error('detached');
@@ -138,8 +138,8 @@ describe('ExceptionHelper.errorHandle', () => {
 
 describe('ExceptionHelper.checkMessage', () => {
   it.each<[unknown, string]>([
-    [httpError(422, { data: 'INVALID_ZIPCODE', message: 'Do servidor' }), 'Do servidor'],
-    [httpError(422, { message: '' }), GENERIC],
+    [httpErrorWithBody(422, { data: 'INVALID_ZIPCODE', message: 'Do servidor' }), 'Do servidor'],
+    [httpErrorWithBody(422, { message: '' }), GENERIC],
     [network, GENERIC],
     [new Error('x'), GENERIC],
   ])('%#', (error, expected) => {
@@ -149,11 +149,11 @@ describe('ExceptionHelper.checkMessage', () => {
 
 describe('ExceptionHelper predicates', () => {
   it.each<[string, unknown, boolean, boolean]>([
-    ['expired code', httpError(422, { data: 'EXPIRED_VERIFICATION_CODE' }), true, false],
-    ['ongoing ride', httpError(422, { data: 'ALREADY_HAS_ONGOING_RACE', message: 'x' }), false, true],
-    ['lower case code', httpError(422, { data: 'expired_verification_code' }), false, false],
-    ['code in message', httpError(422, { message: 'EXPIRED_VERIFICATION_CODE' }), false, false],
-    ['text body', httpError(422, 'EXPIRED_VERIFICATION_CODE'), false, false],
+    ['expired code', httpErrorWithBody(422, { data: 'EXPIRED_VERIFICATION_CODE' }), true, false],
+    ['ongoing ride', httpErrorWithBody(422, { data: 'ALREADY_HAS_ONGOING_RACE', message: 'x' }), false, true],
+    ['lower case code', httpErrorWithBody(422, { data: 'expired_verification_code' }), false, false],
+    ['code in message', httpErrorWithBody(422, { message: 'EXPIRED_VERIFICATION_CODE' }), false, false],
+    ['text body', httpErrorWithBody(422, 'EXPIRED_VERIFICATION_CODE'), false, false],
     ['no response', network, false, false],
     ['not an HTTP error', { response: { data: { data: 'EXPIRED_VERIFICATION_CODE' } } }, false, false],
     ['null', null, false, false],
@@ -166,13 +166,13 @@ describe('ExceptionHelper predicates', () => {
 describe('ExceptionHelper.formatError', () => {
   it('gives message and statusCode, in that order, for an answered request', () => {
     const body = { data: 'INVALID_PARAMS', message: 'Campo obrigatório' };
-    const formatted = ExceptionHelper.formatError(httpError(422, body));
+    const formatted = ExceptionHelper.formatError(httpErrorWithBody(422, body));
     expect(formatted).toEqual({ message: body, statusCode: 422 });
     expect(Object.keys(formatted as object)).toEqual(['message', 'statusCode']);
   });
 
   it.each([[''], [null], [undefined]])('puts the error itself when the body is %j', (body) => {
-    const error = httpError(503, body);
+    const error = httpErrorWithBody(503, body);
     expect(ExceptionHelper.formatError(error)).toEqual({ message: error, statusCode: 503 });
   });
 

@@ -1,11 +1,20 @@
-import { snackBarStore, type SnackBarKind } from '@/core/widgets/ui/snackbar.store';
+/** The looks a screen's own message can have. */
+export type ScreenSnackBarKind = 'error' | 'success' | 'info' | 'default';
+
+/** Where the messages go: the app's message queue, handed in by whoever builds the helper. */
+export interface SnackBarPresenter {
+  show(text: string, kind: ScreenSnackBarKind): unknown;
+}
 
 /**
  * A screen's own transient messages. Made with the screen's `mounted` check: once the screen is
  * gone (for example when an answer arrives after the passenger left), the message is skipped.
  */
 export class SnackBarHelper {
-  constructor(readonly isMounted: () => boolean = () => true) {}
+  constructor(
+    private readonly presenter: SnackBarPresenter,
+    readonly isMounted: () => boolean = () => true,
+  ) {}
 
   /** Red: a failure, usually the text from the error mapping. */
   errorSnackBar(text: string): void {
@@ -27,8 +36,8 @@ export class SnackBarHelper {
     this.show(text, 'default');
   }
 
-  private show(text: string, kind: SnackBarKind): void {
+  private show(text: string, kind: ScreenSnackBarKind): void {
     if (!this.isMounted()) return;
-    snackBarStore.show(text, kind);
+    this.presenter.show(text, kind);
   }
 }

@@ -1,7 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IKeyValueStore } from '@/core/interfaces/storage.interface';
-import { MemoryKeyValueStore } from '@/core/services/platform_stubs/memory-store.stub';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { StorageHelper } from '@/core/util/storage.helper';
 
 /** A store whose writes wait until the test lets them through. */
@@ -33,74 +32,6 @@ class GatedStore extends MemoryKeyValueStore {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('StorageHelper on the platform stores (localStorage preferences, encrypted IndexedDB credential)', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    globalThis.indexedDB = new IDBFactory();
-    StorageHelper.reset();
-  });
-  afterEach(() => StorageHelper.reset());
-
-  it.each([
-    ['a map', { a: 1, b: ['x', null], c: { d: true } }],
-    ['a list', [1, 'two', false]],
-    ['a number', 42.5],
-    ['a boolean', false],
-    ['a text that is not JSON', 'eyJhbGciOi.abc-def_123'],
-    ['a text with spaces', 'rodavia nuvia'],
-  ])('%s reads back equal', async (_, value) => {
-    await StorageHelper.save('serviceOption', value);
-    expect(await StorageHelper.get('serviceOption')).toEqual(value);
-  });
-
-  it.each([
-    ['digits only', '12345', 12345],
-    ['the word true', 'true', true],
-    ['a quoted JSON text', '"x"', 'x'],
-  ])('a saved text that is valid JSON (%s) reads back parsed', async (_, text, parsed) => {
-    await StorageHelper.save('device_token', text);
-    expect(await StorageHelper.get('device_token')).toEqual(parsed);
-  });
-
-  it('a map is stored as its JSON text', async () => {
-    await StorageHelper.save('device_token', { k: 'v' });
-    expect(localStorage.getItem('CapacitorStorage.device_token')).toBe('{"k":"v"}');
-  });
-
-  it('an absent key reads as null and is not contained', async () => {
-    expect(await StorageHelper.get('device_token')).toBeNull();
-    expect(await StorageHelper.containsKey('device_token')).toBe(false);
-    expect(await StorageHelper.get('token')).toBeNull();
-    expect(await StorageHelper.containsKey('token')).toBe(false);
-  });
-
-  it('keeps the token out of the preferences store and reads it back unchanged', async () => {
-    await StorageHelper.save('token', 'abc.def-ghi');
-    expect(await StorageHelper.get('token')).toBe('abc.def-ghi');
-    expect(await StorageHelper.containsKey('token')).toBe(true);
-    expect(JSON.stringify({ ...localStorage })).not.toContain('abc.def-ghi');
-  });
-
-  it('clear without a token returns false and keeps the other keys', async () => {
-    await StorageHelper.save('device_token', 'fcm-1');
-    await StorageHelper.save('serviceOption', 'nuvia');
-    expect(await StorageHelper.clear()).toBe(false);
-    expect(await StorageHelper.get('device_token')).toBe('fcm-1');
-    expect(await StorageHelper.get('serviceOption')).toBe('nuvia');
-  });
-
-  it('clear with a token removes only the token and returns true', async () => {
-    await StorageHelper.save('token', 'secret-token');
-    await StorageHelper.save('device_token', 'fcm-1');
-    await StorageHelper.save('serviceOption', 'rodavia');
-    expect(await StorageHelper.clear()).toBe(true);
-    expect(await StorageHelper.containsKey('token')).toBe(false);
-    expect(await StorageHelper.get('device_token')).toBe('fcm-1');
-    expect(await StorageHelper.get('serviceOption')).toBe('rodavia');
-    expect(await StorageHelper.clear()).toBe(false);
-  });
-});
-
 describe('StorageHelper with writes in flight', () => {
   let credential: GatedStore;
   let preferences: MemoryKeyValueStore;
@@ -108,7 +39,7 @@ describe('StorageHelper with writes in flight', () => {
   beforeEach(() => {
     credential = new GatedStore();
     preferences = new MemoryKeyValueStore();
-    StorageHelper.useStores(credential, preferences);
+    StorageHelper.setStores(credential, preferences);
   });
   afterEach(() => StorageHelper.reset());
 
@@ -173,11 +104,19 @@ describe('the stores behind StorageHelper', () => {
   it('route "token" to the credential store and everything else to preferences', async () => {
     const credential: IKeyValueStore = new MemoryKeyValueStore();
     const preferences = new MemoryKeyValueStore();
-    StorageHelper.useStores(credential, preferences);
+    StorageHelper.setStores(credential, preferences);
     await StorageHelper.save('token', 'T');
     await StorageHelper.save('serviceOption', 'rodavia_nuvia');
     expect([...preferences.values.keys()]).toEqual(['serviceOption']);
     expect(await credential.get('token')).toBe('T');
     StorageHelper.reset();
+  });
+});
+
+describe('StorageHelper before stores are chosen', () => {
+  it('fails every call clearly instead of picking stores itself', async () => {
+    StorageHelper.reset();
+    await expect(StorageHelper.get('serviceOption')).rejects.toThrow('no stores chosen');
+    await expect(StorageHelper.save('token', 'T')).rejects.toThrow('no stores chosen');
   });
 });

@@ -1,5 +1,4 @@
 import type { IKeyValueStore } from '@/core/interfaces/storage.interface';
-import { createCredentialStoreImpl, createPreferencesStoreImpl } from '@/core/services/storage.service';
 
 /** The one key kept in the credential store; every other key lives in the preferences store. */
 const CREDENTIAL_KEY = 'token';
@@ -19,7 +18,7 @@ const pending = new Map<string, PendingWrite>();
 const queues = new Map<string, Promise<unknown>>();
 
 function storeFor(key: string): IKeyValueStore {
-  stores ??= { credential: createCredentialStoreImpl(), preferences: createPreferencesStoreImpl() };
+  if (!stores) throw new Error('StorageHelper: no stores chosen yet (iniServices chooses them)');
   return key === CREDENTIAL_KEY ? stores.credential : stores.preferences;
 }
 
@@ -89,8 +88,8 @@ export class StorageHelper {
     return write(CREDENTIAL_KEY, null, (store) => store.remove(CREDENTIAL_KEY));
   }
 
-  /** Tests only: use these stores instead of the platform's. */
-  static useStores(credential: IKeyValueStore, preferences: IKeyValueStore): void {
+  /** Chooses the stores: the platform's, by `iniServices`, before anything is read or written; fakes in tests. */
+  static setStores(credential: IKeyValueStore, preferences: IKeyValueStore): void {
     stores = { credential, preferences };
     pending.clear();
     queues.clear();

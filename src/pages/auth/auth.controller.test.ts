@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_SHEET_DELAY_MS, AuthController } from './auth.controller';
-import { fakeContext } from './auth.test-kit';
+import { fakeContext } from '@/test-kit/screen';
 
 describe('AuthController', () => {
   beforeEach(() => vi.useFakeTimers());

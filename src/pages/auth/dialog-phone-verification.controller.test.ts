@@ -5,7 +5,7 @@ import {
   DialogPhoneVerificationController,
   MESSAGE_VISIBLE_MS,
 } from './dialog-phone-verification.controller';
-import { httpError } from './auth.test-kit';
+import { httpError } from '@/test-kit/http-error';
 
 vi.mock('@/core/repositories/auth.repository', () => ({
   sendVerificationCode: vi.fn(),

@@ -4,7 +4,7 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost, type ScreenLoader } from '@/core/navigation/navigator-host';
 import * as auth_repository from '@/core/repositories/auth.repository';
 import { showPhoneVerificationDialog } from './dialog-phone-verification';
-import { httpError } from './auth.test-kit';
+import { httpError } from '@/test-kit/http-error';
 
 vi.mock('@/core/repositories/auth.repository', () => ({
   sendVerificationCode: vi.fn(),

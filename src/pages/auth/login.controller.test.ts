@@ -4,14 +4,9 @@ import { AuthService } from '@/core/services/auth.service';
 import { SentryService } from '@/core/services/sentry.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { LoginController } from './login.controller';
-import {
-  deferred,
-  fakeContext,
-  httpError,
-  networkError,
-  recordSnackBars,
-  registerRegistrationStore,
-} from './auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { httpError, networkError } from '@/test-kit/http-error';
+import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-kit/screen';
 
 describe('LoginController', () => {
   let shown: [string, string][];

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
 import { PasswordStoreController } from './password-store.controller';
-import { fakeContext, httpError, recordSnackBars, registerRegistrationStore } from './auth.test-kit';
+import { httpError } from '@/test-kit/http-error';
+import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-kit/screen';
 
 vi.mock('@/core/repositories/auth.repository', () => ({ changePassword: vi.fn() }));
 const repo = vi.mocked(auth_repository);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
 import { PhoneStoreController } from './phone-store.controller';
-import { deferred, fakeContext, recordSnackBars, registerRegistrationStore } from './auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-kit/screen';
 
 vi.mock('@/core/repositories/auth.repository', () => ({ verify: vi.fn() }));
 const repo = vi.mocked(auth_repository);

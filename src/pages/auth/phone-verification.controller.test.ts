@@ -3,13 +3,9 @@ import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
 import type { RegistrationStore } from '@/core/stores/registration.store';
 import { PhoneVerificationController, readFrom } from './phone-verification.controller';
-import {
-  deferred,
-  fakeContext,
-  httpError,
-  recordSnackBars,
-  registerRegistrationStore,
-} from './auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { httpError } from '@/test-kit/http-error';
+import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-kit/screen';
 
 vi.mock('@/core/repositories/auth.repository', () => ({
   sendVerificationCode: vi.fn(),

@@ -3,13 +3,9 @@ import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { StoreUserInfoController } from './store-user-info.controller';
-import {
-  deferred,
-  fakeContext,
-  httpError,
-  recordSnackBars,
-  registerRegistrationStore,
-} from './auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { httpError } from '@/test-kit/http-error';
+import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-kit/screen';
 
 describe('StoreUserInfoController', () => {
   let shown: [string, string][];

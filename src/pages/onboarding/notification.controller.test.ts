@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
 import { NotificationService } from '@/core/services/notification.service';
-import { deferred, fakeContext } from '@/pages/auth/auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { fakeContext } from '@/test-kit/screen';
 import { NotificationPageController } from './notification.controller';
 
 describe('NotificationPageController', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationService } from '@/core/services/notification.service';
-import { fakeContext } from '@/pages/auth/auth.test-kit';
+import { fakeContext } from '@/test-kit/screen';
 import { OnBoardingController } from './onboarding.controller';
 
 describe('OnBoardingController', () => {

@@ -19,7 +19,6 @@ export const RECEIPT_SENT_MESSAGE = 'Recibo enviado com sucesso';
 
 /** "/race-history-detail": one finished ride, loaded afresh by its id, and its receipt. */
 export class RaceHistoryDetailController {
-  private readonly snackBarService = registry.get(SnackBarService);
   context: ScreenContext | null = null;
   raceId: number | null = null;
   race: Race = Race.empty();
@@ -88,6 +87,11 @@ export class RaceHistoryDetailController {
     if (typeof data !== 'object' || data === null) return null;
     const photo = (data as Record<string, unknown>).driver_photo;
     return typeof photo === 'string' && photo.trim() !== '' ? photo : null;
+  }
+
+  /** Taken on first use, so that building the screen needs nothing from the registry. */
+  private get snackBarService(): SnackBarService {
+    return registry.get(SnackBarService);
   }
 
   dispose(): void {}

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/core/models/race.fixture';
+import { raceJson } from '@/test-kit/race.fixture';
 import type { RacePage } from '@/core/repositories/race.repository';
 import { registry } from '@/core/registry/registry';
 import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
-import { deferred, fakeContext, networkError, recordSnackBars } from '@/pages/auth/auth.test-kit';
+import { deferred } from '@/test-kit/deferred';
+import { networkError } from '@/test-kit/http-error';
+import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import {
   CANCEL_FAILED_MESSAGE,
   RaceHistoryController,

@@ -33,7 +33,6 @@ function pageNumbers(answer: RacePage): { current: number; total: number } | nul
 
 /** The "Histórico" tab: the passenger's rides, page by page, with a type filter. */
 export class RaceHistoryController {
-  private readonly snackBarService = registry.get(SnackBarService);
   races: Race[] = [];
   isLoading = true;
   isLoadingMore = false;
@@ -196,6 +195,11 @@ export class RaceHistoryController {
       return;
     }
     await this.loadRaces(true);
+  }
+
+  /** Taken on first use, so that building the screen needs nothing from the registry. */
+  private get snackBarService(): SnackBarService {
+    return registry.get(SnackBarService);
   }
 
   dispose(): void {

@@ -7,7 +7,9 @@ import { SentryService } from '@/core/services/sentry.service';
 import { SettingsService } from '@/core/services/settings.service';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { CompanySettings } from '@/core/models/company-settings.model';
-import { fakeContext, httpError, MemoryStore, networkError } from '@/pages/auth/auth.test-kit';
+import { httpError, networkError } from '@/test-kit/http-error';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
+import { fakeContext } from '@/test-kit/screen';
 import { ONBOARDING_DELAY_MS, SplashController } from './splash.controller';
 
 vi.mock('@/core/repositories/company.repository', () => ({ settings: vi.fn() }));
@@ -15,8 +17,8 @@ const company = vi.mocked(company_repository);
 const settings = new CompanySettings('a', 'b', 'c', 'd', 'e', 'f', true, true, true);
 
 describe('SplashController', () => {
-  let credential: MemoryStore;
-  let preferences: MemoryStore;
+  let credential: MemoryKeyValueStore;
+  let preferences: MemoryKeyValueStore;
   const auth = { me: vi.fn(), cleanPassenger: vi.fn() };
   const sentry = { setUser: vi.fn() };
   const amplitude = { emitApplicationStart: vi.fn() };
@@ -26,9 +28,9 @@ describe('SplashController', () => {
     vi.clearAllMocks();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     registry.resetAll();
-    credential = new MemoryStore();
-    preferences = new MemoryStore();
-    StorageHelper.useStores(credential, preferences);
+    credential = new MemoryKeyValueStore();
+    preferences = new MemoryKeyValueStore();
+    StorageHelper.setStores(credential, preferences);
     registry.registerLazySingleton(AmplitudeService, () => amplitude as unknown as AmplitudeService);
     registry.registerSingleton(SentryService, sentry as unknown as SentryService);
     registry.registerSingleton(SettingsService, new SettingsService());

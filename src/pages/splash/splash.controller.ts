@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
@@ -6,6 +5,7 @@ import { AmplitudeService } from '@/core/services/amplitude.service';
 import { AuthService } from '@/core/services/auth.service';
 import { SentryService } from '@/core/services/sentry.service';
 import { SettingsService } from '@/core/services/settings.service';
+import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
 
 export const SERVICE_OPTION_KEY = 'serviceOption';
@@ -74,7 +74,7 @@ export class SplashController {
       this.sentry.setUser(passenger);
       if (context?.mounted) void context.navigator.pushReplacementNamed('/home');
     } catch (error) {
-      if (axios.isAxiosError(error) && error.response?.status === 401) {
+      if (isHttpError(error) && error.response?.status === 401) {
         this.authService.cleanPassenger();
         if (context?.mounted) void context.navigator.pushReplacementNamed('/onboarding');
       } else {

@@ -27,12 +27,20 @@ export class CableServer {
   private readonly streams = new Map<string, Set<Subscription>>();
   private pingTimer: NodeJS.Timeout | null = null;
 
+  // Until a channel is served every subscription is rejected and every action ignored.
+  private authorize: CableAuthorizer = () => null;
+  private onAction: CableActionHandler = () => {};
+
   constructor(
-    private readonly authorize: CableAuthorizer,
-    private readonly onAction: CableActionHandler,
     private readonly nowMs: () => number,
     private pingIntervalMs = 3000,
   ) {}
+
+  /** The channel this server carries: who may subscribe to which stream, and what their actions do. */
+  serve(authorize: CableAuthorizer, onAction: CableActionHandler): void {
+    this.authorize = authorize;
+    this.onAction = onAction;
+  }
 
   register(app: FastifyInstance, path = '/cable'): void {
     app.get(path, { websocket: true }, (socket) => this.accept(socket));

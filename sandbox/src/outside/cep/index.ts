@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Feature } from '../../context';
 import { CITY_NAME, STATE_CODE, STATE_NAME, formatCep, theCity, type City } from '../../sim/city';
 
 /** The public postal-code lookup, answered from the synthetic city's postal areas. */
@@ -26,7 +27,7 @@ export function lookupCep(city: City, raw: string): { status: 400 | 200; body: R
   };
 }
 
-export function registerCepService(app: FastifyInstance): void {
+function registerCepService(app: FastifyInstance): void {
   const city = theCity();
   app.get('/ws/:cep/json/', async (req, reply) => {
     const { cep } = req.params as { cep: string };
@@ -40,3 +41,6 @@ export function registerCepService(app: FastifyInstance): void {
     return reply.code(status).send(body);
   });
 }
+
+/** The postal-code lookup over the synthetic city. */
+export const cepFeature: Feature = { name: 'cep', migrations: [], register: registerCepService };

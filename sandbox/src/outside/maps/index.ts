@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SandboxContext } from '../../context';
+import type { Feature, SandboxContext } from '../../context';
 import { theCity } from '../../sim/city';
 import { isValidLatLng } from '../../sim/geo';
 import { geocodePlaceId, geocodePoint, geocodeText } from './geocoding';
@@ -28,7 +28,7 @@ const headerKey = (req: FastifyRequest) => {
 
 const queryOf = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
 
-export function registerMapsServices(app: FastifyInstance, ctx: SandboxContext): void {
+function registerMapsServices(app: FastifyInstance, ctx: SandboxContext): void {
   const city = theCity();
 
   // "::" is a literal colon in the router.
@@ -114,3 +114,6 @@ export function registerMapsServices(app: FastifyInstance, ctx: SandboxContext):
     }
   });
 }
+
+/** Places autocomplete, geocoding and routes over the synthetic city. */
+export const mapsFeature: Feature = { name: 'maps', migrations: [], register: registerMapsServices };

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../app';
-import { makePassenger } from '../../routes/support/support.test-helpers';
+import { makePassenger } from '../../test-kit';
 import { PushServer } from './push.server';
 
 /** Reads an event stream, keeping its events and comment lines as they arrive. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Feature } from '../../context';
 import { CITY_NAME, theCity, type City } from '../../sim/city';
 import type { LatLng } from '../../sim/geo';
 
@@ -124,7 +125,7 @@ export function renderTile(city: City, z: number, x: number, y: number): string 
   return parts.join('');
 }
 
-export function registerTiles(app: FastifyInstance): void {
+function registerTiles(app: FastifyInstance): void {
   const city = theCity();
   app.get('/tiles/:z/:x/:file', async (req, reply) => {
     const { z: zs, x: xs, file } = req.params as { z: string; x: string; file: string };
@@ -141,3 +142,6 @@ export function registerTiles(app: FastifyInstance): void {
     return reply.type('image/svg+xml').send(renderTile(city, z, x, y));
   });
 }
+
+/** Map tiles of the synthetic city. */
+export const tilesFeature: Feature = { name: 'tiles', migrations: [], register: registerTiles };

@@ -3,7 +3,7 @@ import { geocodeText } from '../../outside/maps/geocoding';
 import { theCity } from '../../sim/city';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
-import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from './test-helpers';
+import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 

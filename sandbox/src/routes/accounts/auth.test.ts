@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PHONE } from './seed';
-import { call, codeFor, login, shapeOf, freshSandboxPerTest } from './test-helpers';
+import { call, codeFor, login, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 const NEW_PHONE = '31991234567';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, findPassengerClient, findPassengerClientByReference } from './lookup';
 import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
-import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from './test-helpers';
+import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 

@@ -6,7 +6,7 @@ import { registerCardRoutes } from './cards.routes';
 import { registerClientRoutes } from './clients.routes';
 import { accountsMigrations } from './migrations';
 import { seedAccounts } from './seed';
-import { registerSmsControl } from './sms.control';
+import { registerAccountsControl } from './control.routes';
 import { registerUserRoutes } from './users.routes';
 
 /**
@@ -36,7 +36,7 @@ export const accountsFeature: Feature = {
       registerAddressRoutes(scope, ctx);
       registerCardRoutes(scope, ctx);
       registerClientRoutes(scope, ctx);
-      registerSmsControl(scope, ctx);
+      registerAccountsControl(scope, ctx);
     });
   },
 };

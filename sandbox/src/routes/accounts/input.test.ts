@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD } from './seed';
-import { login, PREFIX, freshSandboxPerTest } from './test-helpers';
+import { login, PREFIX, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 

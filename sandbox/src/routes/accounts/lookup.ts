@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../../context';
+import { digitsOnly } from '../../http/body';
 
 /** What other features may ask of the accounts feature. */
 export interface ClientInfo {
@@ -77,3 +78,28 @@ export function findPassengerCard(ctx: SandboxContext, passengerId: number, card
 
 /** The seeded demo passenger's phone (digits). */
 export const DEMO_PHONE = '11987654321';
+
+/** A passenger by id or by phone (compared by digits, with or without the country code). */
+export function findPassengerId(ctx: SandboxContext, by: { id?: number; phone?: string }): number | null {
+  if (by.id !== undefined) {
+    const row = ctx.db
+      .prepare('SELECT id FROM passengers WHERE id = ? AND company_id = ?')
+      .get(by.id, ctx.options.companyId) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+  const wanted = digitsOnly(by.phone ?? '').replace(/^55(?=\d{10,11}$)/, '');
+  if (!wanted) return null;
+  const rows = ctx.db
+    .prepare('SELECT id, mobile_phone FROM passengers WHERE company_id = ?')
+    .all(ctx.options.companyId) as { id: number; mobile_phone: string }[];
+  const hit = rows.find((r) => digitsOnly(r.mobile_phone).replace(/^55(?=\d{10,11}$)/, '') === wanted);
+  return hit?.id ?? null;
+}
+
+/** The device token the passenger's app saved for push messages, or null. */
+export function findPassengerDeviceToken(ctx: SandboxContext, passengerId: number): string | null {
+  const row = ctx.db.prepare('SELECT device_token FROM passengers WHERE id = ?').get(passengerId) as
+    | { device_token: string | null }
+    | undefined;
+  return row?.device_token ?? null;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
 import { PASSENGER_DELETING_EVENT } from './users.routes';
-import { call, codeFor, login, passengerIdOf, freshSandboxPerTest } from './test-helpers';
+import { call, codeFor, login, passengerIdOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 const NEW_PHONE = '31991234567';

@@ -1,21 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requestOrigin } from '../../client-assets';
 import type { ClockMode, SandboxContext } from '../../context';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import type { RideSimulator } from '../../sim/dispatch';
 import { isValidLatLng } from '../../sim/geo';
-import { seededRandom } from '../../sim/prng';
-import { insertHistory, type HistoryPlan } from './seed';
-import { ALL_STATUSES, getRaceById, raceJson, type RaceRow } from './store';
+import { addHistory } from './seed';
+import { ALL_STATUSES, getRaceById, listRaces, listReceipts, type RaceRow } from '../../store/rides.store';
+import { rideJsonFor } from './ride-json';
 
 const MAX_HISTORY_FILL = 5_000;
-/** Rides added to a history are this far apart, going back in time. */
-const HISTORY_FILL_SPACING_MS = 7 * 3600_000;
 
 /** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
 export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
-  const json = (req: FastifyRequest, race: RaceRow) => raceJson(ctx, race, { origin: requestOrigin(req) });
+  const json = (req: FastifyRequest, race: RaceRow) => rideJsonFor(ctx, req, race);
   const find = (raw: unknown) => {
     const race = getRaceById(ctx, idParam(raw));
     if (!race) throw notFound('RACE_NOT_FOUND', 'Corrida não encontrada');
@@ -34,20 +31,13 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
 
   app.get('/sandbox/rides', async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const where: string[] = ['company_id = ?'];
-    const args: unknown[] = [ctx.options.companyId];
-    if (typeof q.passenger_id === 'string') {
-      where.push('passenger_id = ?');
-      args.push(idParam(q.passenger_id));
-    }
+    const filter: { passengerId?: number; status?: string } = {};
+    if (typeof q.passenger_id === 'string') filter.passengerId = idParam(q.passenger_id);
     if (typeof q.status === 'string') {
       if (!ALL_STATUSES.includes(q.status)) throw badRequest('INVALID_STATUS', 'Estado desconhecido');
-      where.push('status = ?');
-      args.push(q.status);
+      filter.status = q.status;
     }
-    const rows = ctx.db
-      .prepare(`SELECT * FROM races WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 200`)
-      .all(...args) as RaceRow[];
+    const rows = listRaces(ctx, filter);
     return ok(
       reply,
       rows.map((r) => json(req, r)),
@@ -120,22 +110,8 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_HISTORY_FILL) {
       throw badRequest('INVALID_PARAMS', `count: de 1 a ${MAX_HISTORY_FILL}`);
     }
-    const total = ctx.db.transaction(() => {
-      const known = ctx.db
-        .prepare('SELECT 1 FROM passengers WHERE id = ? AND company_id = ?')
-        .get(passengerId, ctx.options.companyId);
-      if (!known) throw notFound('PASSENGER_NOT_FOUND', 'Passageiro não encontrado');
-      const { rides, oldest } = ctx.db
-        .prepare('SELECT COUNT(*) AS rides, MIN(created_at_ms) AS oldest FROM races WHERE passenger_id = ?')
-        .get(passengerId) as { rides: number; oldest: number | null };
-      const start = Math.min(oldest ?? ctx.now(), ctx.now());
-      const plan: HistoryPlan[] = Array.from({ length: count }, (_, i) => ({
-        status: i % 6 === 3 ? 'canceled' : 'completed',
-        at: start - (i + 1) * HISTORY_FILL_SPACING_MS,
-      }));
-      insertHistory(ctx, passengerId, plan, seededRandom(1_000 + rides), `fill${rides}`);
-      return rides + count;
-    })();
+    const total = addHistory(ctx, passengerId, count);
+    if (total === null) throw notFound('PASSENGER_NOT_FOUND', 'Passageiro não encontrado');
     return ok(reply, { passenger_id: passengerId, added: count, total });
   });
 
@@ -169,23 +145,10 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
 
   app.get('/sandbox/receipts', async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const rows =
-      typeof q.race_id === 'string'
-        ? ctx.db.prepare('SELECT * FROM receipts WHERE race_id = ? ORDER BY id DESC').all(idParam(q.race_id))
-        : ctx.db.prepare('SELECT * FROM receipts ORDER BY id DESC LIMIT 100').all();
+    const rows = listReceipts(ctx, typeof q.race_id === 'string' ? idParam(q.race_id) : null);
     return ok(
       reply,
-      (
-        rows as {
-          id: number;
-          race_id: number;
-          passenger_id: number;
-          sent_to: string;
-          channel: string;
-          body: string;
-          created_at_ms: number;
-        }[]
-      ).map((r) => ({
+      rows.map((r) => ({
         id: r.id,
         race_id: r.race_id,
         passenger_id: r.passenger_id,

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { call, readRace, ridesHarness } from './test-support';
+import { callAs, readRace, ridesHarness } from '../../test-kit';
 
 const h = ridesHarness();
 
 describe('POST /sandbox/rides/history', () => {
-  const page = (n: number, type = 'all') => call(h.sb, 'GET', `/races/all?page=${n}&type=${type}`, h.demo);
+  const page = (n: number, type = 'all') => callAs(h.sb, 'GET', `/races/all?page=${n}&type=${type}`, h.demo);
 
   it('adds older finished rides that page after the ones the passenger had', async () => {
     const before = (await page(1)).body.data.pagination.total as number;
     const firstBefore = (await page(1)).body.data.items.map((r: any) => r.id);
-    const res = await call(h.sb, 'POST', '/sandbox/rides/history', null, {
+    const res = await callAs(h.sb, 'POST', '/sandbox/rides/history', null, {
       passenger_id: h.demo.id,
       count: 1000,
     });
@@ -29,10 +29,12 @@ describe('POST /sandbox/rides/history', () => {
     // None is scheduled, so the filter keeps its three.
     expect((await page(1, 'scheduled')).body.data.pagination.total).toBe(3);
     // None waits for a rating at sign-in.
-    expect((await call(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).raw).toBe('');
+    expect((await callAs(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).raw).toBe(
+      '',
+    );
 
     // A second fill adds more, with tokens of their own.
-    const again = await call(h.sb, 'POST', '/sandbox/rides/history', null, {
+    const again = await callAs(h.sb, 'POST', '/sandbox/rides/history', null, {
       passenger_id: h.demo.id,
       count: 5,
     });
@@ -40,11 +42,11 @@ describe('POST /sandbox/rides/history', () => {
   });
 
   it('gives a completed added ride a driver and a receipt', async () => {
-    await call(h.sb, 'POST', '/sandbox/rides/history', null, { passenger_id: h.other.id, count: 12 });
-    const items = (await call(h.sb, 'GET', '/races/all?page=1&type=all', h.other)).body.data.items as any[];
+    await callAs(h.sb, 'POST', '/sandbox/rides/history', null, { passenger_id: h.other.id, count: 12 });
+    const items = (await callAs(h.sb, 'GET', '/races/all?page=1&type=all', h.other)).body.data.items as any[];
     const done = items.find((r) => r.status === 'completed');
     expect(done.driver.name).toEqual(expect.any(String));
-    const receipt = await call(h.sb, 'POST', `/races/${done.raceToken}/send-receipt`, h.other);
+    const receipt = await callAs(h.sb, 'POST', `/races/${done.raceToken}/send-receipt`, h.other);
     expect(receipt.status).toBe(200);
   });
 
@@ -57,7 +59,7 @@ describe('POST /sandbox/rides/history', () => {
     [{ count: 3 }, 422, 'INVALID_ID'],
     [{ passenger_id: 999_999, count: 3 }, 404, 'PASSENGER_NOT_FOUND'],
   ])('refuses %j', async (body, status, code) => {
-    const res = await call(h.sb, 'POST', '/sandbox/rides/history', null, body);
+    const res = await callAs(h.sb, 'POST', '/sandbox/rides/history', null, body);
     expect(res.status).toBe(status);
     expect(res.body.data).toBe(code);
   });

@@ -1,18 +1,21 @@
-import type { Feature, SandboxContext } from '../../context';
-import { registerMapsServices } from '../../outside/maps';
-import { registerCepService } from '../../outside/cep';
-import { registerTiles } from '../../outside/tiles';
+import type { Feature } from '../../context';
 import { RideSimulator } from '../../sim/dispatch';
 import { registerRideControl } from './control.routes';
 import { ridesMigrations } from './migrations';
-import { registerRideRoutes } from './rides.routes';
+import { registerHistoryRoutes } from './history.routes';
+import { registerMediaRoutes } from './media.routes';
+import { registerOrderRoutes } from './order.routes';
+import { registerRideRoutes } from './ride.routes';
 import { seedDrivers, seedHistory } from './seed';
 
-/** One simulator per sandbox (tests build several in one process). */
-const simulators = new WeakMap<SandboxContext, RideSimulator>();
-export const simulatorOf = (ctx: SandboxContext) => simulators.get(ctx);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Moves the rides: dispatch, driving, payments, on the ride clock. */
+    rideSimulator: RideSimulator;
+  }
+}
 
-/** Rides, the dispatch simulator, and the synthetic city's maps, postal-code and tile services. */
+/** Rides and the dispatch simulator that drives them. */
 export const ridesFeature: Feature = {
   name: 'rides',
   migrations: ridesMigrations,
@@ -20,19 +23,19 @@ export const ridesFeature: Feature = {
     seedDrivers(ctx);
     seedHistory(ctx);
   },
-  onReset(ctx) {
-    simulators.get(ctx)?.restoreClock();
+  onReset(_ctx, app) {
+    app.rideSimulator.restoreClock();
   },
-  onClose(ctx) {
-    simulators.get(ctx)?.stop();
+  onClose(_ctx, app) {
+    app.rideSimulator.stop();
   },
   register(app, ctx) {
     const sim = new RideSimulator(ctx);
-    simulators.set(ctx, sim);
-    registerMapsServices(app, ctx);
-    registerCepService(app);
-    registerTiles(app);
+    app.decorate('rideSimulator', sim);
+    registerOrderRoutes(app, ctx);
     registerRideRoutes(app, ctx, sim);
+    registerHistoryRoutes(app, ctx);
+    registerMediaRoutes(app, ctx);
     registerRideControl(app, ctx, sim);
     sim.start();
   },

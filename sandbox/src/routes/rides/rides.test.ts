@@ -3,7 +3,7 @@ import { CARD_OUTCOMES } from '../../sim/dispatch';
 import { decodePolyline } from '../../sim/geo';
 import {
   CASH,
-  call,
+  callAs,
   confirm,
   estimate,
   orderBody,
@@ -12,7 +12,7 @@ import {
   sim,
   ridesHarness,
   type Rider,
-} from './test-support';
+} from '../../test-kit';
 import type { Sandbox } from '../../app';
 
 const h = ridesHarness();
@@ -36,13 +36,13 @@ const CATEGORY_KEYS: [string, string][] = [
 ];
 
 async function clientIdOf(sb: Sandbox, rider: Rider, reference: string) {
-  const list = await call(sb, 'GET', `/users/${rider.id}/clients`, rider);
+  const list = await callAs(sb, 'GET', `/users/${rider.id}/clients`, rider);
   return (list.body.data as { id: number; reference_id: string }[]).find((c) => c.reference_id === reference)!
     .id;
 }
 
 async function addCard(sb: Sandbox, rider: Rider, pan: string) {
-  const res = await call(sb, 'POST', `/users/${rider.id}/cards`, rider, {
+  const res = await callAs(sb, 'POST', `/users/${rider.id}/cards`, rider, {
     holder: 'MARINA COSTA',
     document_id: '52998224725',
     pan,
@@ -121,7 +121,7 @@ describe('estimate', () => {
     [{ destinations: [{ lat: -23.55, lng: 200 }] }, 'INVALID_COORDINATES'],
     [{ authorized_client: 'NOT-MINE' }, 'INVALID_CLIENT'],
   ])('refuses %j with %s', async (extra, code) => {
-    const res = await call(h.sb, 'POST', '/races/estimate', h.demo, {
+    const res = await callAs(h.sb, 'POST', '/races/estimate', h.demo, {
       init_lat: -23.545,
       init_lng: -46.62,
       destinations: [{ lat: -23.558, lng: -46.64 }],
@@ -132,7 +132,7 @@ describe('estimate', () => {
   });
 
   it('needs a signed-in passenger', async () => {
-    const res = await call(h.sb, 'POST', '/races/estimate', null, {
+    const res = await callAs(h.sb, 'POST', '/races/estimate', null, {
       init_lat: -23.545,
       init_lng: -46.62,
       destinations: [],
@@ -149,7 +149,7 @@ describe('confirm', () => {
       origin_zipcode: '',
       origin_number: null,
     });
-    const res = await call(h.sb, 'POST', '/races/confirm', h.demo, body);
+    const res = await callAs(h.sb, 'POST', '/races/confirm', h.demo, body);
     expect(res.status).toBe(200);
     const race = readRace(res.body.data);
     expect(race).toMatchObject({
@@ -174,9 +174,9 @@ describe('confirm', () => {
 
   it('answers the same ride for the same ride token, never a second one', async () => {
     const body = await orderBody(h.sb, h.demo);
-    const first = await call(h.sb, 'POST', '/races/confirm', h.demo, body);
+    const first = await callAs(h.sb, 'POST', '/races/confirm', h.demo, body);
     const before = raceCount(h.sb);
-    const again = await call(h.sb, 'POST', '/races/confirm', h.demo, body);
+    const again = await callAs(h.sb, 'POST', '/races/confirm', h.demo, body);
     expect(again.status).toBe(200);
     expect(again.body.data.id).toBe(first.body.data.id);
     expect(raceCount(h.sb)).toBe(before);
@@ -184,7 +184,7 @@ describe('confirm', () => {
 
   it('refuses a second immediate ride while one is under way', async () => {
     await confirm(h.sb, h.demo);
-    const res = await call(h.sb, 'POST', '/races/confirm', h.demo, await orderBody(h.sb, h.demo));
+    const res = await callAs(h.sb, 'POST', '/races/confirm', h.demo, await orderBody(h.sb, h.demo));
     expect(res.status).toBe(409);
     expect(res.body.data).toBe('ALREADY_HAS_ONGOING_RACE');
   });
@@ -214,7 +214,7 @@ describe('confirm', () => {
       at(-3600_000),
       { type: 'scheduled', schedule_date: '31/02/2030', schedule_time: '10:00:00' },
     ]) {
-      const res = await call(h.sb, 'POST', '/races/confirm', h.demo, await orderBody(h.sb, h.demo, when));
+      const res = await callAs(h.sb, 'POST', '/races/confirm', h.demo, await orderBody(h.sb, h.demo, when));
       expect(res.status).toBe(422);
       expect(res.body.data).toBe('INVALID_DATE');
     }
@@ -282,7 +282,7 @@ describe('confirm', () => {
   ])('refuses an order %s with %s and writes nothing', async (_label, overrides, code) => {
     const body = await orderBody(h.sb, h.demo, overrides);
     const before = raceCount(h.sb);
-    const res = await call(h.sb, 'POST', '/races/confirm', h.demo, body);
+    const res = await callAs(h.sb, 'POST', '/races/confirm', h.demo, body);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.body.data).toBe(code);
@@ -291,17 +291,17 @@ describe('confirm', () => {
 
   it("refuses another passenger's estimate", async () => {
     const body = await orderBody(h.sb, h.demo);
-    const res = await call(h.sb, 'POST', '/races/confirm', h.other, body);
+    const res = await callAs(h.sb, 'POST', '/races/confirm', h.other, body);
     expect(res.body.data).toBe('INVALID_ESTIMATE');
   });
 });
 
 describe('online card payment', () => {
   const poll = async () =>
-    readRace((await call(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
+    readRace((await callAs(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
 
   it('authorises the charge after a short delay, then looks for a driver', async () => {
-    const cards = (await call(h.sb, 'GET', `/users/${h.demo.id}/cards`, h.demo)).body.data as {
+    const cards = (await callAs(h.sb, 'GET', `/users/${h.demo.id}/cards`, h.demo)).body.data as {
       id: number;
     }[];
     const race = await confirm(h.sb, h.demo, { payment: onlineCard(cards[0].id) });
@@ -326,7 +326,7 @@ describe('online card payment', () => {
       driver: null,
       payment: { status: 'processing' },
     });
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, { decision: 'authorize' });
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, { decision: 'authorize' });
     sim(h.sb).advanceTime(10_000);
     expect((await poll()).status).toBe('accepted');
   });
@@ -351,12 +351,12 @@ describe('online card payment', () => {
   it('lets the control endpoint decide a pending charge, once', async () => {
     const cardId = await addCard(h.sb, h.demo, '4000000000000069');
     const race = await confirm(h.sb, h.demo, { payment: onlineCard(cardId) });
-    const refused = await call(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, {
+    const refused = await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, {
       decision: 'refuse',
       message: 'Cartão bloqueado',
     });
     expect(refused.body.data.payment.transactions[0].acquirerResponseMessage).toBe('Cartão bloqueado');
-    const again = await call(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, {
+    const again = await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/payment`, null, {
       decision: 'authorize',
     });
     expect(again.status).toBe(422);
@@ -365,7 +365,8 @@ describe('online card payment', () => {
 });
 
 describe('active ride, cancel and rating', () => {
-  const active = (rider: Rider) => call(h.sb, 'GET', '/races/check-active-race?driver_positions=last', rider);
+  const active = (rider: Rider) =>
+    callAs(h.sb, 'GET', '/races/check-active-race?driver_positions=last', rider);
 
   it('answers an empty body when there is no ride', async () => {
     const res = await active(h.demo);
@@ -376,15 +377,15 @@ describe('active ride, cancel and rating', () => {
   it('keeps a completed ride until it is rated, and another until the prompt is dismissed', async () => {
     for (const finish of ['rate', 'dismiss'] as const) {
       const race = await confirm(h.sb, h.demo);
-      await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
+      await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
       expect(readRace((await active(h.demo)).body.data)).toMatchObject({ id: race.id, status: 'completed' });
       const res =
         finish === 'rate'
-          ? await call(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
+          ? await callAs(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
               avaliation_score: 4.5,
               avaliation_message: 'Ótimo',
             })
-          : await call(h.sb, 'PUT', `/races/${race.raceToken}/avaliation-dismissed`, h.demo);
+          : await callAs(h.sb, 'PUT', `/races/${race.raceToken}/avaliation-dismissed`, h.demo);
       expect(res.status).toBe(200);
       if (finish === 'dismiss') expect(res.body.data.action.avaliationDismissed).toBe(true);
       expect((await active(h.demo)).raw).toBe('');
@@ -393,12 +394,12 @@ describe('active ride, cancel and rating', () => {
 
   it('cancels a ride before the driver arrives and still shows it to the next poll', async () => {
     const race = await confirm(h.sb, h.demo);
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`);
-    const res = await call(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`);
+    const res = await callAs(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
     expect(res.status).toBe(200);
     expect(readRace(res.body.data)).toMatchObject({ status: 'canceled', action: { oldStatus: 'accepted' } });
     expect(readRace((await active(h.demo)).body.data).status).toBe('canceled');
-    const again = await call(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
+    const again = await callAs(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
     expect(again.status).toBe(422);
     expect(again.body.data).toBe('RACE_ALREADY_CANCELED');
   });
@@ -409,11 +410,11 @@ describe('active ride, cancel and rating', () => {
     ['completed', 'RACE_ALREADY_FINISHED'],
   ])('refuses to cancel a ride that is %s', async (status, code) => {
     const race = await confirm(h.sb, h.demo);
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status });
-    const res = await call(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status });
+    const res = await callAs(h.sb, 'PUT', `/races/${race.raceToken}/cancel`, h.demo);
     expect(res.status).toBe(422);
     expect(res.body.data).toBe(code);
-    expect((await call(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data.status).toBe(status);
+    expect((await callAs(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data.status).toBe(status);
   });
 
   it.each([
@@ -422,8 +423,8 @@ describe('active ride, cancel and rating', () => {
     ['5', 'INVALID_SCORE'],
   ])('refuses the score %j', async (score, code) => {
     const race = await confirm(h.sb, h.demo);
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
-    const res = await call(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
+    const res = await callAs(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
       avaliation_score: score,
       avaliation_message: '',
     });
@@ -432,18 +433,18 @@ describe('active ride, cancel and rating', () => {
 
   it('refuses to rate an unfinished ride or to rate twice', async () => {
     const race = await confirm(h.sb, h.demo);
-    const early = await call(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
+    const early = await callAs(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, {
       avaliation_score: 5,
     });
     expect(early.body.data).toBe('RACE_NOT_COMPLETED');
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
     expect(
-      (await call(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, { avaliation_score: 5 }))
+      (await callAs(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, { avaliation_score: 5 }))
         .status,
     ).toBe(200);
     expect(
-      (await call(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, { avaliation_score: 1 })).body
-        .data,
+      (await callAs(h.sb, 'POST', `/races/${race.raceToken}/avaliation`, h.demo, { avaliation_score: 1 }))
+        .body.data,
     ).toBe('AVALIATION_ALREADY_SENT');
   });
 
@@ -458,7 +459,7 @@ describe('active ride, cancel and rating', () => {
       ['GET', `/users/${h.other.id}/races/${race.id}/check-authorization`],
     ];
     for (const [method, url] of paths) {
-      const res = await call(
+      const res = await callAs(
         h.sb,
         method,
         url,
@@ -468,8 +469,8 @@ describe('active ride, cancel and rating', () => {
       expect(res.status, url).toBe(404);
       expect(res.body.data).toBe('RACE_NOT_FOUND');
     }
-    expect((await call(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data.status).toBe('searching');
-    const wrongUser = await call(
+    expect((await callAs(h.sb, 'GET', `/races/${race.id}`, h.demo)).body.data.status).toBe('searching');
+    const wrongUser = await callAs(
       h.sb,
       'GET',
       `/users/${h.demo.id}/races/${race.id}/check-authorization`,
@@ -497,7 +498,7 @@ describe('company approval check', () => {
     );
   }
   const check = (id: number) =>
-    call(h.sb, 'GET', `/users/${h.demo.id}/races/${id}/check-authorization`, h.demo);
+    callAs(h.sb, 'GET', `/users/${h.demo.id}/races/${id}/check-authorization`, h.demo);
 
   it.each([
     ['approve', 'searching'],
@@ -505,7 +506,7 @@ describe('company approval check', () => {
   ])('answers the waiting ride, then after "%s" the ride as %s', async (action, status) => {
     const race = await waitingRide();
     expect(readRace((await check(race.id)).body.data).status).toBe('waiting_authorization');
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/${action}`);
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/${action}`);
     const res = await check(race.id);
     expect(res.status).toBe(200);
     expect(readRace(res.body.data).status).toBe(status);
@@ -513,7 +514,7 @@ describe('company approval check', () => {
 
   it('reports a ride that has run its course with status_code "13" at the top of the body', async () => {
     const race = await waitingRide();
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
     const res = await check(race.id);
     expect(res.status).toBe(422);
     expect(res.body).toMatchObject({ status_code: '13', data: expect.any(String) });
@@ -521,7 +522,7 @@ describe('company approval check', () => {
 
   it('refuses to approve a ride that does not wait', async () => {
     const race = await confirm(h.sb, h.demo);
-    const res = await call(h.sb, 'POST', `/sandbox/rides/${race.id}/approve`);
+    const res = await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/approve`);
     expect(res.status).toBe(422);
     expect(res.body.data).toBe('RACE_NOT_WAITING_AUTHORIZATION');
   });
@@ -529,7 +530,7 @@ describe('company approval check', () => {
 
 describe('history, receipts and recent destinations', () => {
   const page = (n: number | string, type = 'all') =>
-    call(h.sb, 'GET', `/races/all?page=${n}&type=${type}`, h.demo);
+    callAs(h.sb, 'GET', `/races/all?page=${n}&type=${type}`, h.demo);
 
   it('pages the seeded history ten at a time, newest first', async () => {
     const first = await page(1);
@@ -544,7 +545,7 @@ describe('history, receipts and recent destinations', () => {
     const all = [...items, ...(await page(2)).body.data.items, ...last.items];
     expect(new Set(all.map((r: any) => r.id)).size).toBe(all.length);
     expect(new Set(all.map((r: any) => r.status))).toEqual(new Set(['completed', 'canceled', 'scheduled']));
-    const created = (await call(h.sb, 'GET', '/sandbox/rides', null)).body.data as any[];
+    const created = (await callAs(h.sb, 'GET', '/sandbox/rides', null)).body.data as any[];
     expect(created.length).toBe(all.length);
     const ids = all.map((r: any) => r.id);
     const newest = [...ids].sort((a, b) => {
@@ -579,19 +580,19 @@ describe('history, receipts and recent destinations', () => {
 
   it('sends a receipt of a completed ride to the outbox and refuses one of an open ride', async () => {
     const race = await confirm(h.sb, h.demo);
-    const early = await call(h.sb, 'POST', `/races/${race.raceToken}/send-receipt`, h.demo);
+    const early = await callAs(h.sb, 'POST', `/races/${race.raceToken}/send-receipt`, h.demo);
     expect(early.body.data).toBe('RACE_NOT_COMPLETED');
-    await call(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
-    const res = await call(h.sb, 'POST', `/races/${race.raceToken}/send-receipt`, h.demo);
+    await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/state`, null, { status: 'completed' });
+    const res = await callAs(h.sb, 'POST', `/races/${race.raceToken}/send-receipt`, h.demo);
     expect(res.status).toBe(200);
-    const outbox = (await call(h.sb, 'GET', `/sandbox/receipts?race_id=${race.id}`)).body.data;
+    const outbox = (await callAs(h.sb, 'GET', `/sandbox/receipts?race_id=${race.id}`)).body.data;
     expect(outbox).toHaveLength(1);
     expect(outbox[0].body).toContain(`R$ ${race.payment.total.toFixed(2).replace('.', ',')}`);
   });
 
   it('lists recent destinations from the rides, newest first, each address once, with every key', async () => {
     const race = await confirm(h.sb, h.demo);
-    const res = await call(h.sb, 'GET', `/users/${h.demo.id}/latest-destinations`, h.demo);
+    const res = await callAs(h.sb, 'GET', `/users/${h.demo.id}/latest-destinations`, h.demo);
     expect(res.status).toBe(200);
     const list = res.body.data as any[];
     expect(list.length).toBeGreaterThan(1);
@@ -613,6 +614,6 @@ describe('history, receipts and recent destinations', () => {
     }
     expect(list[0].address).toBe(race.destinations[0].address);
     expect(new Set(list.map((l) => l.address)).size).toBe(list.length);
-    expect((await call(h.sb, 'GET', `/users/${h.demo.id}/latest-destinations`, h.other)).status).toBe(403);
+    expect((await callAs(h.sb, 'GET', `/users/${h.demo.id}/latest-destinations`, h.other)).status).toBe(403);
   });
 });

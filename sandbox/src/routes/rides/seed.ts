@@ -72,6 +72,32 @@ export function seedHistory(ctx: SandboxContext): void {
   insertHistory(ctx, passenger.id, plan, random, 'seed');
 }
 
+/** Rides added by `addHistory` are this far apart, going back in time. */
+const HISTORY_FILL_SPACING_MS = 7 * HOUR;
+
+/**
+ * Gives a passenger `count` more finished rides (completed, every sixth canceled), older than the ones
+ * they have. Answers how many rides they have then, or null for a passenger of no company here.
+ */
+export function addHistory(ctx: SandboxContext, passengerId: number, count: number): number | null {
+  return ctx.db.transaction(() => {
+    const known = ctx.db
+      .prepare('SELECT 1 FROM passengers WHERE id = ? AND company_id = ?')
+      .get(passengerId, ctx.options.companyId);
+    if (!known) return null;
+    const { rides, oldest } = ctx.db
+      .prepare('SELECT COUNT(*) AS rides, MIN(created_at_ms) AS oldest FROM races WHERE passenger_id = ?')
+      .get(passengerId) as { rides: number; oldest: number | null };
+    const start = Math.min(oldest ?? ctx.now(), ctx.now());
+    const plan: HistoryPlan[] = Array.from({ length: count }, (_, i) => ({
+      status: i % 6 === 3 ? 'canceled' : 'completed',
+      at: start - (i + 1) * HISTORY_FILL_SPACING_MS,
+    }));
+    insertHistory(ctx, passengerId, plan, seededRandom(1_000 + rides), `fill${rides}`);
+    return rides + count;
+  })();
+}
+
 /** One ride of a history: its final status and when it happened (or is scheduled for). */
 export interface HistoryPlan {
   status: 'completed' | 'canceled' | 'scheduled';

@@ -1,5 +1,5 @@
 import type { SandboxContext } from '../../context';
-import { CableServer } from '../../outside/cable/cable.server';
+import type { CableServer } from '../../outside/cable/cable.server';
 import {
   MessageType,
   addMessage,
@@ -12,7 +12,7 @@ import {
   type MessageRow,
   type Sender,
   type TicketRow,
-} from './support.store';
+} from '../../store/support.store';
 
 /** Timings of the simulated chat service, in milliseconds unless named otherwise. */
 export interface ChatSettings {
@@ -59,18 +59,19 @@ interface Presence {
 
 export class ChatService {
   settings: ChatSettings = { ...defaultChatSettings };
-  readonly cable: CableServer;
   private readonly presence = new Map<number, Presence>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly pendingReply = new Set<number>();
 
-  constructor(private readonly ctx: SandboxContext) {
-    this.cable = new CableServer(
+  constructor(
+    private readonly ctx: SandboxContext,
+    private readonly cable: CableServer,
+  ) {
+    cable.serve(
       (identifier) => this.authorize(identifier),
       (stream, data) => this.onAction(stream, data),
-      () => ctx.now(),
-      this.settings.pingIntervalMs,
     );
+    cable.setPingInterval(this.settings.pingIntervalMs);
   }
 
   updateSettings(patch: Partial<ChatSettings>): ChatSettings {
@@ -223,6 +224,5 @@ export class ChatService {
   stop(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.cable.stop();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildSandbox, type Sandbox } from '../../app';
-import { makePassenger } from './support.test-helpers';
+import { makePassenger } from '../../test-kit';
 
 /** A chat client that keeps every frame it got, and waits for the one a test expects. */
 class Client {

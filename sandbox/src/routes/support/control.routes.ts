@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound } from '../../http/envelope';
-import type { PushServer, PushNotification } from '../../outside/push/push.server';
-import type { TelemetryServer } from '../../outside/telemetry/telemetry.server';
 import { defaultChatSettings, type ChatService, type ChatSettings } from './chat.service';
-import { findPassengerId, findTicket, ticketJson } from './support.store';
+import { findTicket, ticketJson } from '../../store/support.store';
 
 /** Longest delay a control call may set: ten minutes. */
 const MAX_DELAY_MS = 600_000;
@@ -42,73 +40,8 @@ export function parseChatSettings(raw: unknown): Partial<ChatSettings> {
   return patch;
 }
 
-/** Push data as the device sees it: a map of texts. Scalars become their text; nested values are refused. */
-export function pushData(raw: unknown): Record<string, string> {
-  if (raw === undefined || raw === null) return {};
-  if (typeof raw !== 'object' || Array.isArray(raw))
-    throw badRequest('INVALID_DATA', 'data deve ser um objeto');
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof value === 'string') out[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
-    else throw badRequest('INVALID_DATA', `data.${key} deve ser texto`);
-  }
-  return out;
-}
-
-function pushNotification(raw: unknown): PushNotification | null {
-  if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'object' || Array.isArray(raw))
-    throw badRequest('INVALID_NOTIFICATION', 'notification inválida');
-  const { title, body } = raw as Record<string, unknown>;
-  if (
-    (title !== undefined && typeof title !== 'string') ||
-    (body !== undefined && typeof body !== 'string')
-  ) {
-    throw badRequest('INVALID_NOTIFICATION', 'title e body devem ser texto');
-  }
-  return { title: title ?? '', body: body ?? '' };
-}
-
-/** Finds the token a push request is addressed to: the token itself, or a passenger's saved device token. */
-export function pushTarget(ctx: SandboxContext, b: Record<string, unknown>): string {
-  if (typeof b.token === 'string' && b.token) return b.token;
-  let passengerId: number | null;
-  if (b.passenger_id !== undefined) {
-    if (typeof b.passenger_id !== 'number' || !Number.isSafeInteger(b.passenger_id)) {
-      throw badRequest('INVALID_PARAMS', 'passenger_id inválido');
-    }
-    passengerId = findPassengerId(ctx, { id: b.passenger_id });
-  } else if (typeof b.mobile_phone === 'string') {
-    passengerId = findPassengerId(ctx, { phone: b.mobile_phone });
-  } else {
-    throw badRequest('INVALID_PARAMS', 'Informe token, passenger_id ou mobile_phone');
-  }
-  if (passengerId === null) throw notFound('PASSENGER_NOT_FOUND', 'Passageiro não encontrado');
-  const row = ctx.db.prepare('SELECT device_token FROM passengers WHERE id = ?').get(passengerId) as {
-    device_token: string | null;
-  };
-  if (!row.device_token) throw notFound('NO_DEVICE_TOKEN', 'Passageiro sem token de dispositivo');
-  return row.device_token;
-}
-
-export function sendPush(ctx: SandboxContext, push: PushServer, raw: unknown) {
-  const b = bodyObject(raw);
-  const notification = pushNotification(b.notification);
-  const data = pushData(b.data);
-  const token = pushTarget(ctx, b);
-  if (!push.isRegistered(token)) throw notFound('UNKNOWN_TOKEN', 'Token não registrado no serviço de push');
-  const { message, delivered } = push.send(token, notification, data);
-  return { messageId: message.messageId, delivered };
-}
-
-export function registerControlRoutes(
-  app: FastifyInstance,
-  ctx: SandboxContext,
-  chat: ChatService,
-  push: PushServer,
-  telemetry: TelemetryServer,
-): void {
+/** The chat service's control endpoints: its settings, and what the agent and the service do to a ticket. */
+export function registerSupportControl(app: FastifyInstance, ctx: SandboxContext, chat: ChatService): void {
   const ticketOf = (params: unknown) => {
     const ticket = findTicket(ctx, idParam((params as { ticketId: string }).ticketId));
     if (!ticket) throw notFound('TICKET_NOT_FOUND', 'Ticket não encontrado');
@@ -190,11 +123,4 @@ export function registerControlRoutes(
     data: { dropped: chat.drop(ticketOf(req.params).id) },
   }));
 
-  app.post('/sandbox/push', async (req) => ({ data: sendPush(ctx, push, req.body) }));
-
-  app.get('/sandbox/telemetry', async () => ({ data: telemetry.snapshot() }));
-  app.delete('/sandbox/telemetry', async () => {
-    telemetry.clear();
-    return { data: true };
-  });
 }

@@ -1,14 +1,13 @@
 import type { SandboxContext } from '../../context';
-import { DEMO_PHONE } from '../accounts/lookup';
+import { DEMO_PHONE, findPassengerId } from '../accounts/lookup';
 import { AGENT_ID, defaultChatSettings } from './chat.service';
 import {
   MessageType,
   addMessage,
   contactIdFor,
   createTicket,
-  findPassengerId,
   setTicketStatus,
-} from './support.store';
+} from '../../store/support.store';
 
 const HOUR = 3600_000;
 

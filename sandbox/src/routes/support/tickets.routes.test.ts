@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../app';
-import { makePassenger } from './support.test-helpers';
+import { makePassenger } from '../../test-kit';
 import { TICKETS_PER_PAGE } from './tickets.routes';
 import { seedSupport } from './support.seed';
-import { findPassengerId } from './support.store';
+import { findPassengerId } from '../accounts/lookup';
 import { DEMO_PHONE } from '../accounts/lookup';
 
 let sb: Sandbox;

@@ -14,7 +14,7 @@ import {
   listTickets,
   messageJson,
   ticketJson,
-} from './support.store';
+} from '../../store/support.store';
 
 export const TICKETS_PER_PAGE = 10;
 const MAX_SUBJECT = 120;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { registry } from '@/core/registry/registry';
 import { StorageHelper } from '@/core/util/storage.helper';
-import { MemoryStore } from '@/pages/auth/auth.test-kit';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { SentryService } from '../sentry.service';
 import { MobileNotificationService } from './notification.mobile';
 
@@ -22,7 +22,7 @@ vi.mock('@capacitor/push-notifications', () => ({
 const push = vi.mocked(PushNotifications);
 
 describe('MobileNotificationService', () => {
-  let preferences: MemoryStore;
+  let preferences: MemoryKeyValueStore;
   const captureException = vi.fn();
 
   beforeEach(() => {
@@ -30,8 +30,8 @@ describe('MobileNotificationService', () => {
     listeners.clear();
     registry.resetAll();
     registry.registerSingleton(SentryService, { captureException } as unknown as SentryService);
-    preferences = new MemoryStore();
-    StorageHelper.useStores(new MemoryStore(), preferences);
+    preferences = new MemoryKeyValueStore();
+    StorageHelper.setStores(new MemoryKeyValueStore(), preferences);
   });
   afterEach(() => StorageHelper.reset());
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { StorageHelper } from '@/core/util/storage.helper';
-import { MemoryStore } from '@/pages/auth/auth.test-kit';
+import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { NotificationService } from '../notification.service';
 import { SentryService } from '../sentry.service';
 import { WebNotificationService } from './notification.web';
 
 describe('WebNotificationService', () => {
-  let preferences: MemoryStore;
+  let preferences: MemoryKeyValueStore;
   const post = vi.spyOn(axios, 'post');
   const captureException = vi.fn();
 
@@ -25,8 +25,8 @@ describe('WebNotificationService', () => {
     vi.clearAllMocks();
     registry.resetAll();
     registry.registerSingleton(SentryService, { captureException } as unknown as SentryService);
-    preferences = new MemoryStore();
-    StorageHelper.useStores(new MemoryStore(), preferences);
+    preferences = new MemoryKeyValueStore();
+    StorageHelper.setStores(new MemoryKeyValueStore(), preferences);
     config.loadFromText('PUSH_URL=http://push.test/push/');
   });
   afterEach(() => {
@@ -72,11 +72,11 @@ describe('WebNotificationService', () => {
   });
 
   it('a failing store gives no token and is reported', async () => {
-    const broken = new MemoryStore();
+    const broken = new MemoryKeyValueStore();
     broken.get = async () => {
       throw new Error('quota');
     };
-    StorageHelper.useStores(new MemoryStore(), broken);
+    StorageHelper.setStores(new MemoryKeyValueStore(), broken);
     await expect(new WebNotificationService().deviceToken()).resolves.toBeNull();
     expect(captureException).toHaveBeenCalled();
   });

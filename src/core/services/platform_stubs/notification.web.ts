@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { config } from '@/core/config/config';
 import type { INotificationService } from '@/core/interfaces/notification.interface';
 import { StorageHelper } from '@/core/util/storage.helper';
@@ -38,6 +37,8 @@ export class WebNotificationService implements INotificationService {
   private async fetchToken(): Promise<string | null> {
     const pushUrl = config.maybe('PUSH_URL');
     if (!pushUrl) return null;
+    // Only a passenger opting in registers: axios is loaded then, not with the first screen.
+    const { default: axios } = await import('axios');
     const response = await axios.post(
       `${pushUrl.replace(/\/+$/, '')}/register`,
       {},

@@ -27,7 +27,7 @@ describe('the message queue', () => {
     const service = new SnackBarService();
     act(() => {
       service.errorSnackBar('Falhou');
-      new SnackBarHelper().successSnackBar('Salvo');
+      new SnackBarHelper(snackBarStore).successSnackBar('Salvo');
       service.defaultSnackBar('Preencha todos os campos.');
     });
     expect(shown()).toEqual(['Falhou']);
@@ -70,7 +70,7 @@ describe('the message queue', () => {
 
 describe('looks and safety of a message', () => {
   const service = new SnackBarService();
-  const helper = new SnackBarHelper();
+  const helper = new SnackBarHelper(snackBarStore);
   it.each([
     ['SnackBarService', 'errorSnackBar', 'service-error'],
     ['SnackBarService', 'successSnackBar', 'service-success'],
@@ -101,7 +101,7 @@ describe('looks and safety of a message', () => {
 describe('SnackBarHelper', () => {
   it('skips the message once its screen is gone', () => {
     let mounted = true;
-    const helper = new SnackBarHelper(() => mounted);
+    const helper = new SnackBarHelper(snackBarStore, () => mounted);
     helper.errorSnackBar('antes');
     mounted = false;
     helper.errorSnackBar('depois');

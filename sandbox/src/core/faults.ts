@@ -50,9 +50,10 @@ export class FaultTable {
   }
 }
 
-function parseFault(raw: unknown): Fault {
+export function parseFault(raw: unknown): Fault {
   const b = bodyObject(raw);
-  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/')) throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
+  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/'))
+    throw new ApiError(422, 'INVALID_FAULT', 'prefix must start with /');
   const fault: Fault = { prefix: b.prefix };
   if (typeof b.method === 'string') fault.method = b.method.toUpperCase();
   if (typeof b.latencyMs === 'number' && b.latencyMs >= 0) fault.latencyMs = Math.min(b.latencyMs, 120_000);
@@ -64,7 +65,8 @@ function parseFault(raw: unknown): Fault {
   return fault;
 }
 
-export function registerFaults(app: FastifyInstance, table: FaultTable): void {
+/** Applies the table's faults to every request outside /sandbox/. */
+export function applyFaults(app: FastifyInstance, table: FaultTable): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const fault = table.take(req.method, path);
@@ -81,19 +83,9 @@ export function registerFaults(app: FastifyInstance, table: FaultTable): void {
         .send('{"data": {"truncated": ');
     }
     if (fault.status !== undefined) {
-      return reply.code(fault.status).send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
+      return reply
+        .code(fault.status)
+        .send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
     }
-  });
-
-  app.get('/sandbox/faults', async () => ({ data: table.list() }));
-  app.post('/sandbox/faults', async (req) => {
-    const fault = parseFault(req.body);
-    table.add(fault);
-    return { data: fault };
-  });
-  app.delete('/sandbox/faults', async (req) => {
-    const prefix = (req.query as Record<string, string | undefined>).prefix;
-    table.remove(prefix);
-    return { data: true };
   });
 }

@@ -6,7 +6,7 @@ import { mobilePhoneOf, normaliseMobilePhone } from './phone';
 import { expireCodes, outbox } from './sms';
 
 /** The SMS outbox for demos and tests: what a passenger's phone would have received. */
-export function registerSmsControl(app: FastifyInstance, ctx: SandboxContext): void {
+export function registerAccountsControl(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/sandbox/sms', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).mobile_phone;
     if (raw === undefined) return ok(reply, outbox(ctx, null));

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../../context';
-import { digitsOnly } from '../../http/body';
+import type { SandboxContext } from '../context';
 
 /** Wire values of `message_type` in the chat service. */
 export const MessageType = { incoming: 0, outgoing: 1, activity: 2 } as const;
@@ -234,21 +233,4 @@ export function setMessageStatus(ctx: SandboxContext, messageId: number, status:
     (ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(messageId) as
       MessageRow | undefined) ?? null
   );
-}
-
-/** A passenger by id or by phone (compared by digits, with or without the country code). */
-export function findPassengerId(ctx: SandboxContext, by: { id?: number; phone?: string }): number | null {
-  if (by.id !== undefined) {
-    const row = ctx.db
-      .prepare('SELECT id FROM passengers WHERE id = ? AND company_id = ?')
-      .get(by.id, ctx.options.companyId) as { id: number } | undefined;
-    return row?.id ?? null;
-  }
-  const wanted = digitsOnly(by.phone ?? '').replace(/^55(?=\d{10,11}$)/, '');
-  if (!wanted) return null;
-  const rows = ctx.db
-    .prepare('SELECT id, mobile_phone FROM passengers WHERE company_id = ?')
-    .all(ctx.options.companyId) as { id: number; mobile_phone: string }[];
-  const hit = rows.find((r) => digitsOnly(r.mobile_phone).replace(/^55(?=\d{10,11}$)/, '') === wanted);
-  return hit?.id ?? null;
 }

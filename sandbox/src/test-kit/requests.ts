@@ -1,32 +1,30 @@
-import { afterEach, beforeEach } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../app';
-
-/** Test support for the accounts routes: a fresh in-memory sandbox per test and small request helpers. */
+import type { Sandbox } from '../app';
 
 export const PREFIX = '/companies/1';
 
+/** A passenger and a bearer token of theirs. */
+export interface Rider {
+  id: number;
+  token: string;
+}
+
+/** Requests. Paths not under /sandbox/ are the company's: "/auth/login" is sent as "/companies/1/auth/login". */
+
 export interface Answer {
   status: number;
-  body: { data: any; message?: string };
+  /** The parsed body (null when the answer has none, so that a test reading it fails). */
+  body: any;
+  raw: string;
 }
 
-export function freshSandboxPerTest(): { readonly sb: Sandbox } {
-  const holder: { sb: Sandbox } = {} as { sb: Sandbox };
-  beforeEach(async () => {
-    holder.sb = await buildSandbox();
-  });
-  afterEach(async () => {
-    await holder.sb.app.close();
-  });
-  return holder;
-}
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export async function call(
+async function send(
   sb: Sandbox,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: Method,
   url: string,
-  payload?: unknown,
-  token?: string,
+  payload: unknown,
+  token: string | null,
 ): Promise<Answer> {
   const res = await sb.app.inject({
     method,
@@ -34,8 +32,16 @@ export async function call(
     ...(payload === undefined ? {} : { payload: payload as object }),
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-  return { status: res.statusCode, body: res.json() };
+  return { status: res.statusCode, body: res.body ? res.json() : null, raw: res.body };
 }
+
+/** A request with an optional body and bearer token. */
+export const call = (sb: Sandbox, method: Method, url: string, payload?: unknown, token?: string) =>
+  send(sb, method, url, payload, token ?? null);
+
+/** A request as a passenger (or as nobody), with an optional body. */
+export const callAs = (sb: Sandbox, method: Method, url: string, rider?: Rider | null, payload?: unknown) =>
+  send(sb, method, url, payload, rider?.token ?? null);
 
 export async function login(sb: Sandbox, mobilePhone: string, password: string): Promise<string> {
   const res = await call(sb, 'POST', '/auth/login', { mobile_phone: mobilePhone, password });

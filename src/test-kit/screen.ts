@@ -1,29 +1,10 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { vi } from 'vitest';
-import type { IKeyValueStore } from '@/core/interfaces/storage.interface';
 import type { Navigator, ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
-
-/** An HTTP-client error as the backend client rejects with it, with the envelope {"data": code, "message"}. */
-export function httpError(status: number, code?: string, message?: string): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const data = { data: code, message };
-  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    config,
-    {},
-    response,
-  );
-}
-
-export function networkError(): AxiosError {
-  return new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() }, {});
-}
+import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
 
 export type FakeNavigator = { [K in keyof Navigator]: ReturnType<typeof vi.fn> };
 
@@ -48,7 +29,7 @@ export function fakeContext(args?: unknown): FakeContext {
     mounted: true,
     navigator: navigator as unknown as Navigator & FakeNavigator,
     arguments: args,
-    snackBar: new SnackBarHelper(),
+    snackBar: new SnackBarHelper(snackBarStore),
     size: { width: 390, height: 844 },
   };
 }
@@ -70,29 +51,4 @@ export function registerRegistrationStore(phone = '', code = ''): RegistrationSt
   store.setMobilePhone(phone);
   store.setVerificationCode(code);
   return store;
-}
-
-/** A key-value store in memory. */
-export class MemoryStore implements IKeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    return this.values.delete(key);
-  }
-}
-
-/** Unsettled promise with its resolve/reject, for answers that arrive when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

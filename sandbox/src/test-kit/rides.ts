@@ -1,70 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, expect } from 'vitest';
-import { buildSandbox, type Sandbox } from '../../app';
-import type { SandboxOptions } from '../../context';
-import { issueToken } from '../../http/auth-guard';
-import { DEMO_PHONE } from '../accounts/lookup';
-import { simulatorOf } from '.';
+import { expect } from 'vitest';
+import type { Sandbox } from '../app';
+import { callAs, type Rider } from './requests';
 
-/** Test support for the rides routes: a sandbox on the manual clock, signed-in passengers, order builders. */
+/** Ride orders as the app builds them, and the ride reader the app's reader requires. */
 
-export const PREFIX = '/companies/1';
 export const PICKUP = { lat: -23.5452, lng: -46.6203 };
 export const DROPOFF = { lat: -23.5581, lng: -46.6402 };
 
-export interface Rider {
-  id: number;
-  token: string;
-}
-
-export interface Harness {
-  sb: Sandbox;
-  demo: Rider;
-  other: Rider;
-}
-
-export function ridesHarness(options: Partial<SandboxOptions> = { clockMode: 'manual' }): Harness {
-  const h = {} as Harness;
-  beforeEach(async () => {
-    h.sb = await buildSandbox(options);
-    const idOf = (phone: string) =>
-      (h.sb.ctx.db.prepare('SELECT id FROM passengers WHERE mobile_phone = ?').get(phone) as { id: number })
-        .id;
-    const demoId = idOf(DEMO_PHONE);
-    const otherId = (
-      h.sb.ctx.db.prepare('SELECT id FROM passengers WHERE id <> ? ORDER BY id LIMIT 1').get(demoId) as {
-        id: number;
-      }
-    ).id;
-    h.demo = { id: demoId, token: issueToken(h.sb.ctx, demoId) };
-    h.other = { id: otherId, token: issueToken(h.sb.ctx, otherId) };
-  });
-  afterEach(async () => {
-    await h.sb.app.close();
-  });
-  return h;
-}
-
-export async function call(
-  sb: Sandbox,
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  rider?: Rider | null,
-  payload?: unknown,
-): Promise<{ status: number; body: any; raw: string }> {
-  const res = await sb.app.inject({
-    method,
-    url: url.startsWith('/sandbox/') ? url : `${PREFIX}${url}`,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-    headers: rider ? { authorization: `Bearer ${rider.token}` } : {},
-  });
-  return { status: res.statusCode, body: res.body ? res.json() : null, raw: res.body };
-}
-
-export const sim = (sb: Sandbox) => simulatorOf(sb.ctx)!;
+export const sim = (sb: Sandbox) => sb.app.rideSimulator;
 
 export async function estimate(sb: Sandbox, rider: Rider, extra: Record<string, unknown> = {}) {
-  const res = await call(sb, 'POST', '/races/estimate', rider, {
+  const res = await callAs(sb, 'POST', '/races/estimate', rider, {
     init_lat: PICKUP.lat,
     init_lng: PICKUP.lng,
     destinations: [{ lat: DROPOFF.lat, lng: DROPOFF.lng }],
@@ -135,7 +82,7 @@ export async function confirm(
   overrides: Record<string, unknown> = {},
   estimateExtra = {},
 ) {
-  const res = await call(
+  const res = await callAs(
     sb,
     'POST',
     '/races/confirm',

@@ -1,0 +1,25 @@
+import type { Feature } from '../../context';
+import { CableServer } from './cable.server';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chat service's socket at /cable; the support feature serves its channel on it. */
+    cable: CableServer;
+  }
+}
+
+/** The chat service's WebSocket endpoint. */
+export const cableFeature: Feature = {
+  name: 'cable',
+  migrations: [],
+  onClose(_ctx, app) {
+    app.cable.stop();
+  },
+  register(app, ctx) {
+    const cable = new CableServer(() => ctx.now());
+    app.decorate('cable', cable);
+    cable.register(app, '/cable');
+    // Open sockets would hold the server's close open.
+    app.addHook('preClose', async () => cable.stop());
+  },
+};

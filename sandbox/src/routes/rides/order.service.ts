@@ -1,0 +1,237 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { SandboxContext } from '../../context';
+import { ApiError, badRequest } from '../../http/envelope';
+import { theCity } from '../../sim/city';
+import { encodePolyline, type LatLng } from '../../sim/geo';
+import {
+  CANCELED_VISIBLE_MS,
+  findLastEndedRace,
+  findRaceByToken,
+  findRunningRace,
+  getEstimate,
+  hasOngoingRace,
+  insertEstimate,
+  insertRace,
+  parseLocalDateTime,
+  type RaceRow,
+} from '../../store/rides.store';
+import { findPassengerCard, findPassengerClient, findPassengerClientByReference } from '../accounts/lookup';
+import { companySettings } from '../company';
+import type { Order } from './order';
+import { CATEGORIES, basePrice, categoryJson, type StoredCategory } from './pricing';
+
+/** Estimating and ordering a ride: prices, the company's settings, the passenger's card and client, the ride. */
+
+const ESTIMATE_TTL_MS = 30 * 60_000;
+const MAX_SCHEDULE_AHEAD_MS = 30 * 24 * 3600_000;
+/** How far a pickup or destination may be from the nearest street and still be served. */
+const SERVICE_SNAP_M = 2_500;
+
+const conflict = (code: string, message: string) => new ApiError(409, code, message);
+const unprocessable = (code: string, message: string) => new ApiError(422, code, message);
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * The route and the four categories' prices from `from` to `to`, with the price factor of the client
+ * `clientReference` names; no categories outside the area the cars serve.
+ */
+export function estimateRide(
+  ctx: SandboxContext,
+  passengerId: number,
+  from: LatLng,
+  to: LatLng,
+  clientReference: string | null,
+) {
+  let reference: string | null = null;
+  let factor = 1;
+  if (clientReference !== null) {
+    const client = findPassengerClientByReference(ctx, passengerId, clientReference);
+    if (!client) throw badRequest('INVALID_CLIENT', 'Empresa não encontrada');
+    reference = client.reference;
+    factor = client.priceFactor;
+  }
+
+  const route = theCity().route(from, to, SERVICE_SNAP_M);
+  // Outside the area the cars serve there are no options, which the app shows as such.
+  if (!route) return { categories: [] };
+
+  const id = randomUUID();
+  const stored: StoredCategory[] = CATEGORIES.map((fare) => ({
+    categoryId: fare.categoryId,
+    price: basePrice(fare, route.distanceMeters, route.durationSeconds),
+    additionalFee: fare.additionalFee,
+  }));
+  // Estimates are only good for a while; the stale ones go as new ones come in.
+  insertEstimate(
+    ctx,
+    {
+      id,
+      passengerId,
+      from,
+      to,
+      distanceMeters: route.distanceMeters,
+      durationSeconds: route.durationSeconds,
+      clientReference: reference,
+      categoriesJson: JSON.stringify(stored),
+    },
+    ctx.now() - 2 * ESTIMATE_TTL_MS,
+  );
+  return {
+    route: {
+      path_line: encodePolyline(route.points),
+      distance_in_km: Math.round(route.distanceMeters / 10) / 100,
+      time_in_minutes: Math.max(1, Math.round(route.durationSeconds / 60)),
+    },
+    categories: CATEGORIES.map((fare, i) =>
+      categoryJson(fare, cents(stored[i].price * factor), id, route.distanceMeters),
+    ),
+  };
+}
+
+/** Makes the ride the order asks for; call it inside a transaction. */
+export function createRace(ctx: SandboxContext, passengerId: number, order: Order): RaceRow {
+  // The same ride token again (a retry after a lost answer) gives the ride already made.
+  const existing = findRaceByToken(ctx, order.raceToken);
+  if (existing) {
+    if (existing.passenger_id !== passengerId)
+      throw badRequest('INVALID_RACE_TOKEN', 'Identificador da corrida já usado');
+    return existing;
+  }
+
+  const settings = companySettings(ctx);
+  if (!settings.isActive) throw unprocessable('COMPANY_INACTIVE', 'A empresa não está atendendo no momento');
+
+  const estimate = getEstimate(ctx, order.estimateId);
+  if (!estimate || estimate.passenger_id !== passengerId)
+    throw badRequest('INVALID_ESTIMATE', 'Estimativa não encontrada');
+  if (ctx.now() - estimate.created_at_ms > ESTIMATE_TTL_MS) {
+    throw badRequest('EXPIRED_ESTIMATE', 'A estimativa expirou, estime a corrida novamente');
+  }
+  const stored = (JSON.parse(estimate.categories_json) as StoredCategory[]).find(
+    (c) => c.categoryId === order.categoryId,
+  );
+  const fare = CATEGORIES.find((c) => c.categoryId === order.categoryId);
+  if (!stored || !fare) throw badRequest('INVALID_CATEGORY', 'Categoria não encontrada');
+
+  let scheduleAt: number | null = null;
+  if (order.type === 'scheduled') {
+    if (!settings.scheduledRacesEnabled)
+      throw unprocessable('SCHEDULED_RACES_DISABLED', 'Agendamento indisponível');
+    scheduleAt = parseLocalDateTime(order.scheduleDate!, order.scheduleTime!);
+    if (scheduleAt === null || scheduleAt <= ctx.now() || scheduleAt > ctx.now() + MAX_SCHEDULE_AHEAD_MS) {
+      throw badRequest('INVALID_DATE', 'Data inválida.');
+    }
+  }
+
+  const pay = order.payment;
+  let card = null;
+  if (pay.type !== 'payment_on_local') {
+    if (!settings.onlinePaymentEnabled)
+      throw unprocessable('ONLINE_PAYMENT_DISABLED', 'Pagamento online indisponível');
+    card = findPassengerCard(ctx, passengerId, pay.cardId!);
+    if (!card) throw badRequest('INVALID_CARD', 'Cartão não encontrado');
+  }
+  let client = null;
+  if (pay.method === 'vaucher') {
+    if (!settings.voucherPaymentEnabled)
+      throw unprocessable('VOUCHER_PAYMENT_DISABLED', 'Vaucher indisponível');
+    client = findPassengerClient(ctx, passengerId, pay.authorizedClient!.id);
+    if (!client) throw badRequest('INVALID_CLIENT', 'Empresa não encontrada');
+  }
+
+  if (order.type === 'immediate' && hasOngoingRace(ctx, passengerId)) {
+    throw conflict('ALREADY_HAS_ONGOING_RACE', 'Você já possui uma corrida em andamento');
+  }
+
+  // The price is the one estimated for this route, with the paying client's factor.
+  const price = cents(stored.price * (client?.priceFactor ?? 1));
+  const total = cents(price + stored.additionalFee);
+  const status = client?.requiresApproval
+    ? 'waiting_authorization'
+    : order.type === 'scheduled'
+      ? 'scheduled'
+      : 'searching';
+  const online = pay.type !== 'payment_on_local';
+  const data = {
+    race_data: {
+      type: order.type,
+      schedule_date: order.scheduleDate,
+      schedule_time: order.scheduleTime,
+      operator_observation: order.observation,
+      category: { id: fare.categoryId, name: fare.name, type: fare.type },
+      estimate: { id: estimate.id, value: price, additional_fee: stored.additionalFee },
+      payment: {
+        method: pay.method,
+        type: pay.type,
+        external_id: pay.externalId,
+        ...(pay.authorizedClient
+          ? { authorized_client: { id: pay.authorizedClient.id, fields: pay.authorizedClient.fields } }
+          : {}),
+      },
+    },
+  };
+  const o = order.origin;
+  const d = order.destination;
+  return insertRace(
+    ctx,
+    {
+      passenger_id: passengerId,
+      race_token: order.raceToken,
+      status,
+      type: order.type,
+      schedule_at_ms: scheduleAt,
+      estimate_id: estimate.id,
+      category_id: fare.categoryId,
+      category_name: fare.name,
+      origin_lat: o.lat,
+      origin_lng: o.lng,
+      origin_address: o.address,
+      origin_number: o.number,
+      origin_street: o.street,
+      origin_neighborhood: o.neighborhood,
+      origin_city: o.city,
+      origin_state: o.state,
+      origin_zipcode: o.zipcode,
+      payment_status: online ? 'processing' : 'pending',
+      payment_type: pay.type,
+      payment_method: pay.method,
+      payment_extra: pay.extra,
+      payment_total: total,
+      payment_change: pay.change,
+      card_id: card?.id ?? null,
+      card_last4: card?.code ?? null,
+      external_id: pay.externalId,
+      client_id: client?.id ?? null,
+      client_name: client?.name ?? null,
+      client_reference: client?.reference ?? null,
+      data_json: JSON.stringify(data),
+      route_distance_m: estimate.distance_m,
+      route_duration_s: estimate.duration_s,
+    },
+    {
+      lat: d.lat,
+      lng: d.lng,
+      address: d.address,
+      number: d.number,
+      street: d.street,
+      neighborhood: d.neighborhood,
+      city: d.city,
+      state: d.state,
+      zipcode: d.zipcode,
+    },
+    online ? `TX${randomBytes(6).toString('hex').toUpperCase()}` : null,
+  );
+}
+
+/** The ride the passenger is in, or the one that has just ended and still needs to be seen. */
+export function activeRace(ctx: SandboxContext, passengerId: number): RaceRow | null {
+  const running = findRunningRace(ctx, passengerId);
+  if (running) return running;
+  const ended = findLastEndedRace(ctx, passengerId);
+  if (!ended) return null;
+  if (ended.status === 'completed') {
+    return ended.avaliation_score === null && ended.avaliation_dismissed === 0 ? ended : null;
+  }
+  return ctx.now() - (ended.finished_at_ms ?? 0) <= CANCELED_VISIBLE_MS ? ended : null;
+}

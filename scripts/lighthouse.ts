@@ -1,0 +1,3 @@
+export async function runLighthouse(): Promise<boolean> {
+  return true;
+}

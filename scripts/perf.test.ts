@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { CHUNK_BUDGET, FIRST_SCREEN_BUDGET, firstRouteModule, measureBudgets, withStaticImports } from './perf';
+
+const KIB = 1024;
+
+describe('bundle budgets of the client build', () => {
+  it('keeps the first screen within 100 KiB and every other chunk within 60 KiB of gzipped JavaScript', async () => {
+    const report = await measureBudgets();
+    const list = (chunks: { file: string; gzipBytes: number }[]) =>
+      chunks.map((c) => `${c.file} ${(c.gzipBytes / KIB).toFixed(2)} KiB`).join(', ');
+    expect(FIRST_SCREEN_BUDGET).toBe(100 * KIB);
+    expect(report.firstScreen.some((c) => c.src === 'index.html')).toBe(true);
+    expect(report.firstScreenBytes, `first screen: ${list(report.firstScreen)}`).toBeLessThanOrEqual(
+      FIRST_SCREEN_BUDGET,
+    );
+    expect(list(report.others.filter((c) => c.gzipBytes > CHUNK_BUDGET))).toBe('');
+  });
+});
+
+describe('what the budget counts', () => {
+  const exists = (files: string[]) => (p: string) => files.includes(p);
+
+  it.each([
+    [
+      "import SplashScreen from '@/pages/splash/splash.page';\n['/', () => Promise.resolve({ default: SplashScreen })],",
+      ['src/pages/splash/splash.page.tsx'],
+      { module: 'src/pages/splash/splash.page.tsx', bundled: true },
+    ],
+    [
+      "['/', () => import('@/pages/splash/splash.page')],",
+      ['src/pages/splash/splash.page.tsx'],
+      { module: 'src/pages/splash/splash.page.tsx', bundled: false },
+    ],
+    ["['/', later('/')],", [], { module: 'src/pages/placeholder.page.tsx', bundled: false }],
+  ])('finds the "/" route module in %j', (source, files, expected) => {
+    expect(firstRouteModule(source, exists(files))).toEqual(expected);
+  });
+
+  it('follows static imports once each, through cycles, and not dynamic ones', () => {
+    const manifest = {
+      entry: { file: 'e.js', imports: ['a', 'b'], dynamicImports: ['lazy'] },
+      a: { file: 'a.js', imports: ['b'] },
+      b: { file: 'b.js', imports: ['a'] },
+      lazy: { file: 'l.js', imports: ['c'] },
+      c: { file: 'c.js' },
+    };
+    expect([...withStaticImports(manifest, 'entry')].sort()).toEqual(['a', 'b', 'entry']);
+  });
+});
