@@ -5,7 +5,7 @@ import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { Helper } from '@/core/util/helper';
 import { ErrorState } from '@/core/widgets/global/error-state';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { CarPicture } from '@/pages/race-history/car-picture';
 import { PullToRefresh } from '@/pages/race-history/pull-to-refresh';
 import { RaceHistoryDetailController } from './race-history-detail.controller';
