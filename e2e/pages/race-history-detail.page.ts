@@ -10,7 +10,7 @@ export class RaceHistoryDetailPage {
   }
 
   async expectShown(): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: 'Detalhes da corrida' })).toBeVisible();
+    await expect(this.root.getByRole('heading', { name: 'Detalhes da corrida', exact: true })).toBeVisible();
     await expect(this.root.getByTestId('race-detail-date')).toBeVisible();
   }
 

@@ -42,7 +42,7 @@ export class RaceHistoryPage {
   }
 
   async expectShown(): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: 'Corridas' })).toBeVisible();
+    await expect(this.root.getByRole('heading', { name: 'Corridas', exact: true })).toBeVisible();
   }
 
   async expectRowsShown(): Promise<void> {

@@ -32,7 +32,7 @@ export function checkStatusColor(status: string | null): string {
 }
 
 /** Height of every row (the CSS holds them to it), so scrolling places rows without measuring them. */
-const ROW_HEIGHT = 81;
+const ROW_HEIGHT = 93;
 
 const askToCancel = (context: ScreenContext) =>
   context.navigator.showModalBottomSheet<true>((close) => (
