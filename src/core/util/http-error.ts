@@ -5,7 +5,5 @@ import type { AxiosError } from 'axios';
  * that code on the first screen can tell an HTTP failure without loading axios.
  */
 export function isHttpError(error: unknown): error is AxiosError {
-  return (
-    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
-  );
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
