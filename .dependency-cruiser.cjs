@@ -32,6 +32,14 @@ module.exports = {
       from: { path: '^src/', pathNot: [TEST, '^src/test-kit/'] },
       to: { path: ['^src/test-kit/', '^sandbox/'] },
     },
+    {
+      name: 'client-tests-reach-the-sandbox-through-buildSandbox',
+      severity: 'error',
+      comment:
+        'Client tests start the sandbox with buildSandbox (sandbox/src/app.ts) and talk to it over HTTP.',
+      from: { path: '^src/' },
+      to: { path: '^sandbox/', pathNot: '^sandbox/src/app\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

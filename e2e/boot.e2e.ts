@@ -1,5 +1,6 @@
 import { test, expect, watchErrors } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
+import { expectHomeContainer } from './pages/app-route';
 import { DEMO, reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { SplashPage } from './pages/splash.page';
@@ -57,13 +58,13 @@ test.describe('home container', () => {
   test('a stored session boots into "/home", whose tab bar switches tabs', async ({ page }) => {
     const { login } = await reachLogin(page);
     await login.login(DEMO.password);
-    const tabs = new HomeTabsPage(page);
-    await tabs.expectShown();
+    await expectHomeContainer(page);
 
     const { errors } = watchErrors(page);
     await page.reload();
     const shell = new AppShellPage(page);
-    await tabs.expectShown();
+    await expectHomeContainer(page);
+    const tabs = new HomeTabsPage(page);
     expect(await tabs.labels()).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
     await tabs.expectSelected(0);
     const bar = await tabs.bar.boundingBox();

@@ -1,8 +1,7 @@
 import { test, expect, watchErrors } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
-import { expectRoute, expectSnackBar } from './pages/app-route';
+import { expectHomeContainer, expectRoute, expectSnackBar } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore } from './pages/auth-flows';
-import { HomeTabsPage } from './pages/home-tabs.page';
 
 test('a known number logs in; a wrong password is refused first', async ({
   page,
@@ -25,7 +24,7 @@ test('a known number logs in; a wrong password is refused first', async ({
   expect(sent).toEqual([{ mobile_phone: DEMO.digits, password: 'senha-errada' }]);
 
   await login.login(DEMO.password);
-  await new HomeTabsPage(page).expectShown();
+  await expectHomeContainer(page);
   await expectSnackBar(page, 'Autenticação realizada com sucesso.');
   // A wrong password is not a lost session: nothing else was left on the stack.
   await expect(new AppShellPage(page).stackedRoutes()).toHaveCount(1);

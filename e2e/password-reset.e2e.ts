@@ -1,10 +1,9 @@
 import { test, expect } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
-import { expectSnackBar } from './pages/app-route';
+import { expectHomeContainer, expectSnackBar } from './pages/app-route';
 import { DEMO, reachLogin } from './pages/auth-flows';
 import { AuthPasswordStorePage } from './pages/auth-password-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
-import { HomeTabsPage } from './pages/home-tabs.page';
 
 test('a forgotten password is reset by SMS code and the new one signs in', async ({ page, sandbox }) => {
   const { login } = await reachLogin(page);
@@ -29,5 +28,5 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   await login.login(DEMO.password);
   await expectSnackBar(page, 'Autenticação inválida, verifique email ou senha e tente novamente');
   await login.login('nova1234');
-  await new HomeTabsPage(page).expectShown();
+  await expectHomeContainer(page);
 });

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectRoute } from './pages/app-route';
+import { expectHomeContainer, expectRoute } from './pages/app-route';
 import { DEMO, reachLogin } from './pages/auth-flows';
-import { HomeTabsPage } from './pages/home-tabs.page';
 import { OnboardingPage } from './pages/onboarding.page';
 
 /** The keys held by the app's credential store (the token itself is encrypted there). */
@@ -36,17 +35,16 @@ test('a stored session survives a reload until the backend revokes it', async ({
   sandbox: _freshSandbox,
 }) => {
   const { login } = await reachLogin(page);
-  const home = new HomeTabsPage(page);
   const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login') && r.ok());
   await login.login(DEMO.password);
   const token = ((await (await loginAnswer).json()) as { data: { access_token: string } }).data.access_token;
-  await home.expectShown();
+  await expectHomeContainer(page);
   await expect.poll(() => credentialKeys(page)).toContain('token');
 
   const me = page.waitForRequest((r) => r.url().endsWith('/auth/me'));
   await page.reload();
   expect((await me).headers()['authorization']).toBe(`Bearer ${token}`);
-  await home.expectShown();
+  await expectHomeContainer(page);
 
   const revoked = await request.post('/companies/1/auth/logout', {
     headers: { Authorization: `Bearer ${token}` },

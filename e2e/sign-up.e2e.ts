@@ -1,12 +1,11 @@
 import { test, expect, watchErrors } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
-import { expectNoSnackBar, expectRoute, expectSnackBar } from './pages/app-route';
+import { expectHomeContainer, expectNoSnackBar, expectRoute, expectSnackBar } from './pages/app-route';
 import { verifyNewNumber } from './pages/auth-flows';
 import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
 import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { HomeTabsPage } from './pages/home-tabs.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
 
@@ -65,7 +64,7 @@ test('a new passenger goes from the slides to the home container', async ({ page
   await info.fill({ confirmation: 'clara123' });
   await info.save();
 
-  await new HomeTabsPage(page).expectShown();
+  await expectHomeContainer(page);
   expect(errors).toEqual([]);
 });
 

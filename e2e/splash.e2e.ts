@@ -1,3 +1,4 @@
+import { pauseClockNow } from './clock';
 import { test, expect, watchErrors } from './fixtures';
 import { expectRoute } from './pages/app-route';
 import { OnboardingPage } from './pages/onboarding.page';
@@ -58,7 +59,7 @@ test('without a session the slides open one second after the settings arrive', a
   await page.clock.install();
   await page.goto('/');
   await asked;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockNow(page);
   release();
   await arrived;
 

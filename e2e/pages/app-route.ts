@@ -37,3 +37,10 @@ export async function expectSnackBar(page: Page, text: string): Promise<void> {
 export async function expectNoSnackBar(page: Page): Promise<void> {
   await expect(currentSnackBar(page)).toHaveCount(0);
 }
+
+/** The "/home" container with its four tabs. */
+export async function expectHomeContainer(page: Page): Promise<void> {
+  await expectRoute(page, '/home', 15_000);
+  const root = route(page, '/home');
+  for (const index of [0, 1, 2, 3]) await expect(root.getByTestId(`tab-${index}`)).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectRoute } from './app-route';
+import { expectHomeContainer } from './app-route';
 
 /** The bottom tab bar of "/home". */
 export class HomeTabsPage {
@@ -11,8 +11,7 @@ export class HomeTabsPage {
 
   /** "/home" is the route shown, with its four tabs. */
   async expectShown(): Promise<void> {
-    await expectRoute(this.page, '/home', 15_000);
-    for (const index of [0, 1, 2, 3]) await expect(this.tab(index)).toBeVisible();
+    await expectHomeContainer(this.page);
   }
 
   tab(index: number): Locator {
