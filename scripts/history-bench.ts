@@ -57,6 +57,7 @@ async function startSandbox(port: number): Promise<ChildProcess> {
   });
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The sandbox stopped (port ${port} taken?): run again`);
     try {
       if ((await fetch(`http://localhost:${port}/.env.prod`)).ok) return child;
     } catch {
