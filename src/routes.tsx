@@ -34,7 +34,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/store-user-info', screen(() => import('@/pages/auth/store-user-info.page'))],
   ['/race', later('/race')],
   ['/race/pickup-location', later('/race/pickup-location')],
-  ['/race-history-detail', () => import('@/pages/race-history-detail/race-history-detail.page')],
+  ['/race-history-detail', screen(() => import('@/pages/race-history-detail/race-history-detail.page'))],
   ['/race-detail', later('/race-detail')],
   ['/sending-race', later('/sending-race')],
   ['/payment-methods', later('/payment-methods')],
