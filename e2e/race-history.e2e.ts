@@ -201,9 +201,17 @@ test('a further page that fails once shows the error, and scrolling again asks f
   await history.scroller.evaluate((el) => el.scrollBy({ top: -50 }));
   await history.scrollToEnd();
   await expect(history.moreError).toHaveCount(0);
-  await expect(
-    history.list.locator(`li[aria-posinset="${Math.min(Number(failed[0]) * 10, 25)}"]`),
-  ).toBeAttached();
+  // The rides of the retried page are in the list (drawn once scrolled to).
+  const lastOfPage = `li[aria-posinset="${Math.min(Number(failed[0]) * 10, 25)}"]`;
+  await expect
+    .poll(
+      async () => {
+        await history.scrollToEnd();
+        return history.list.locator(lastOfPage).count();
+      },
+      { intervals: [100] },
+    )
+    .toBe(1);
   expect(asked[failedAt + 1]).toBe(failed);
 });
 
