@@ -1,6 +1,7 @@
 import { alreadyLoaded, loadedOnce } from '@/core/navigation/loaded-once';
 import { setRoutePrefetcher } from '@/core/navigation/route-prefetch';
 import type { ScreenComponent } from '@/core/navigation/types';
+import type { RecordScreen } from '@/pages/addresses/records.loader';
 // The first screen ships in the entry chunk: no second round trip before the logo shows.
 import SplashScreen from '@/pages/splash/splash.page';
 
@@ -22,6 +23,10 @@ const screen = (load: ScreenLoader): ScreenLoader =>
 /** Screens not built yet show their route name. */
 const later = (name: string): ScreenLoader =>
   screen(() => import('@/pages/placeholder.page').then((m) => ({ default: m.placeholderFor(name) })));
+
+/** One of the record screens, which share a chunk. */
+const records = (name: RecordScreen): ScreenLoader =>
+  screen(() => import('@/pages/addresses/records.loader').then((m) => m.loadRecordScreen(name)));
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
@@ -54,9 +59,9 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/create-ticket', later('/create-ticket')],
   ['/user-credential', later('/user-credential')],
   ['/user-credit-cards', screen(() => import('@/pages/payment/payment.page'))],
-  ['/store-credit-cards', screen(() => import('@/pages/payment/store-credit-card.page'))],
-  ['/user-addresses', screen(() => import('@/pages/addresses/address.page'))],
-  ['/user-store-addresses', screen(() => import('@/pages/addresses/store-update-address.page'))],
+  ['/store-credit-cards', records('StoreCreditCardPage')],
+  ['/user-addresses', records('AddressPage')],
+  ['/user-store-addresses', records('StoreUpdateAddressPage')],
   ['/options', later('/options')],
   ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
 ]);
