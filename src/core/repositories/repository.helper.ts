@@ -69,7 +69,10 @@ export function companyPath(resource: string): string {
   return `${companyPrefix()}${resource}`;
 }
 
-export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers'>;
+export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
+
+/** Limit for writes whose loss the passenger would notice (a chat message): longer than the reads'. */
+export const WRITE_TIMEOUT_MS = 60_000;
 
 export async function get(resource: string, options?: RequestOptions): Promise<unknown> {
   return (await api().get<unknown>(companyPath(resource), options)).data;
