@@ -6,6 +6,7 @@ import type { Feature, SandboxContext, SandboxOptions } from './context';
 import { openDatabase, migrate, truncateAll } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
+import { ajvOptions, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
 import { companyFeature } from './routes/company';
@@ -77,12 +78,14 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   const app = Fastify({
     logger: { level: options.logLevel },
     bodyLimit: 1024 * 1024,
+    // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
+    forceCloseConnections: true,
+    ajv: ajvOptions,
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ data: error.code, message: error.message });
-    }
+    const failure = error instanceof ApiError ? error : validationFailure(error, req);
+    if (failure) return reply.code(failure.statusCode).send({ data: failure.code, message: failure.message });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 413) return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
     if (status >= 400 && status < 500) {
@@ -100,6 +103,13 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
     return strictJson(req, text, done);
+  });
+
+  app.decorateRequest('passenger', null);
+
+  // A route with a body schema reads a missing body as an empty object, so that its fields answer for it.
+  app.addHook('preValidation', async (req) => {
+    if (req.routeOptions.schema?.body && (req.body === undefined || req.body === null)) req.body = {};
   });
 
   const faults = new FaultTable();

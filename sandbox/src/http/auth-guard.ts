@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from '../context';
 import { forbidden, unauthorized } from './envelope';
 import { idParam } from './body';
@@ -16,6 +16,13 @@ export interface PassengerRow {
   verified: number;
   device_token: string | null;
   created_at: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The passenger a `signedIn` or `signedInAs` hook found for the request's bearer token. */
+    passenger: PassengerRow | null;
+  }
 }
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -51,7 +58,11 @@ export function requirePassenger(ctx: SandboxContext, req: FastifyRequest): Pass
 }
 
 /** For /users/{passengerId}/...: the token's passenger, and 403 when the path names someone else. */
-export function requireOwnPassenger(ctx: SandboxContext, req: FastifyRequest, passengerIdParam: unknown): PassengerRow {
+export function requireOwnPassenger(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  passengerIdParam: unknown,
+): PassengerRow {
   const passenger = requirePassenger(ctx, req);
   if (idParam(passengerIdParam) !== passenger.id) throw forbidden();
   return passenger;
@@ -63,4 +74,27 @@ export function revokeToken(ctx: SandboxContext, req: FastifyRequest): void {
   ctx.db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
     .run(new Date(ctx.now()).toISOString(), hashToken(token));
+}
+
+/**
+ * Route hooks that check the bearer token (401) and, for /users/{passengerId}/... paths, that the path names
+ * the token's passenger (403), before the route's schema looks at the request: a stranger learns nothing
+ * about what a valid request looks like. The handler reads `signedInPassenger(req)`.
+ */
+export const signedIn =
+  (ctx: SandboxContext): preValidationAsyncHookHandler =>
+  async (req) => {
+    req.passenger = requirePassenger(ctx, req);
+  };
+
+export const signedInAs =
+  (ctx: SandboxContext, param = 'passengerId'): preValidationAsyncHookHandler =>
+  async (req) => {
+    req.passenger = requireOwnPassenger(ctx, req, (req.params as Record<string, unknown>)[param]);
+  };
+
+export function signedInPassenger(req: FastifyRequest): PassengerRow {
+  if (!req.passenger)
+    throw new Error(`route ${req.routeOptions.url} reads the passenger without a signedIn hook`);
+  return req.passenger;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
 import { issueToken } from '../http/auth-guard';
 import { DEMO_PHONE } from '../routes/accounts/lookup';
@@ -24,6 +24,13 @@ function onPath(p: LatLng, path: LatLng[]) {
 }
 
 describe('simulator on the manual clock', () => {
+  // Faked before each sandbox is built, so that a ride clock that ticked on its own would tick here too.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const h = ridesHarness();
   const poll = async () =>
     readRace((await callAs(h.sb, 'GET', '/races/check-active-race?driver_positions=last', h.demo)).body.data);
@@ -46,13 +53,15 @@ describe('simulator on the manual clock', () => {
     );
     expect(race.status).toBe('waiting_authorization');
 
-    // Nothing moves on its own on the manual clock.
-    await new Promise((r) => setTimeout(r, 250));
+    // Nothing moves on its own on the manual clock, not even a search that would find a driver in 8 s.
+    vi.advanceTimersByTime(60_000);
     expect((await poll()).status).toBe('waiting_authorization');
 
     const advance = async () =>
       readRace((await callAs(h.sb, 'POST', `/sandbox/rides/${race.id}/advance`)).body.data);
     expect((await advance()).status).toBe('searching');
+    vi.advanceTimersByTime(60_000);
+    expect((await poll()).status).toBe('searching');
     expect((await poll()).driver).toBeNull();
 
     const accepted = await advance();
@@ -132,85 +141,115 @@ describe('simulator on the manual clock', () => {
   });
 });
 
-describe('simulator on the fast clock, over real HTTP', () => {
+describe('simulator over real HTTP', () => {
   let sb: Sandbox;
   afterEach(async () => {
     await sb.app.close();
   });
 
-  it(
-    'shows each poll the driver moving along the street route, through every state',
-    { timeout: 30_000 },
-    async () => {
-      sb = await buildSandbox({ clockMode: 'fast', clockScale: 150 });
-      const base = await sb.app.listen({ port: 0, host: '127.0.0.1' });
-      const pid = (
-        sb.ctx.db.prepare('SELECT id FROM passengers WHERE mobile_phone = ?').get(DEMO_PHONE) as {
-          id: number;
-        }
-      ).id;
-      const token = issueToken(sb.ctx, pid);
-      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-      const rider = { id: pid, token };
-
-      const body = await orderBody(sb, rider);
-      const created = await fetch(`${base}/companies/1/races/confirm`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-      expect(created.status).toBe(200);
-
-      const polls: any[] = [];
-      const deadline = Date.now() + 25_000;
-      while (Date.now() < deadline) {
-        const res = await fetch(`${base}/companies/1/races/check-active-race?driver_positions=last`, {
-          headers,
-        });
-        const race = readRace(((await res.json()) as { data: unknown }).data);
-        polls.push(race);
-        if (race.status === 'completed') break;
-        await new Promise((r) => setTimeout(r, 25));
+  it('shows each poll the driver moving along the street route, through every state', async () => {
+    sb = await buildSandbox({ clockMode: 'manual' });
+    const base = await sb.app.listen({ port: 0, host: '127.0.0.1' });
+    const pid = (
+      sb.ctx.db.prepare('SELECT id FROM passengers WHERE mobile_phone = ?').get(DEMO_PHONE) as {
+        id: number;
       }
-      const statuses = polls.map((p) => p.status).filter((s, i, all) => i === 0 || all[i - 1] !== s);
-      expect(statuses.filter((s) => s !== 'searching')).toEqual([
-        'accepted',
-        'arrived',
-        'in_progress',
-        'completed',
-      ]);
+    ).id;
+    const token = issueToken(sb.ctx, pid);
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const rider = { id: pid, token };
 
-      const route = async (from: LatLng, to: LatLng) => {
-        const res = await fetch(`${base}/directions/v2:computeRoutes`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'x-goog-api-key': 'sandbox-google-key',
-            'x-goog-fieldmask': 'routes.polyline.encodedPolyline',
-          },
-          body: JSON.stringify({
-            origin: { location: { latLng: { latitude: from.lat, longitude: from.lng } } },
-            destination: { location: { latLng: { latitude: to.lat, longitude: to.lng } } },
-            travelMode: 'DRIVE',
-          }),
-        });
-        return decodePolyline(((await res.json()) as any).routes[0].polyline.encodedPolyline);
-      };
-      const checkLeg = async (status: string, to: LatLng) => {
-        const positions = polls.filter((p) => p.status === status).map(pos);
-        const distinct = positions.filter((p, i) => i === 0 || haversineMeters(positions[i - 1], p) > 0.5);
-        expect(distinct.length, status).toBeGreaterThanOrEqual(3);
-        const path = await route(distinct[0], to);
-        let last = -1;
-        for (const p of distinct) {
-          const hit = onPath(p, path);
-          expect(hit.meters).toBeLessThan(3);
-          expect(hit.along).toBeGreaterThanOrEqual(last);
-          last = hit.along;
-        }
-      };
-      await checkLeg('accepted', PICKUP);
-      await checkLeg('in_progress', DROPOFF);
-    },
-  );
+    const body = await orderBody(sb, rider);
+    const created = await fetch(`${base}/companies/1/races/confirm`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    expect(created.status).toBe(200);
+
+    // The ride clock moves by hand between polls, a little under one driver position a step.
+    const polls: any[] = [];
+    for (let step = 0; step < 2_000; step += 1) {
+      const res = await fetch(`${base}/companies/1/races/check-active-race?driver_positions=last`, {
+        headers,
+      });
+      const race = readRace(((await res.json()) as { data: unknown }).data);
+      polls.push(race);
+      if (race.status === 'completed') break;
+      const advanced = await fetch(`${base}/sandbox/clock/advance`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ seconds: 1.5 }),
+      });
+      expect(advanced.status).toBe(200);
+    }
+    const statuses = polls.map((p) => p.status).filter((s, i, all) => i === 0 || all[i - 1] !== s);
+    expect(statuses.filter((s) => s !== 'searching')).toEqual([
+      'accepted',
+      'arrived',
+      'in_progress',
+      'completed',
+    ]);
+
+    const route = async (from: LatLng, to: LatLng) => {
+      const res = await fetch(`${base}/directions/v2:computeRoutes`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-goog-api-key': 'sandbox-google-key',
+          'x-goog-fieldmask': 'routes.polyline.encodedPolyline',
+        },
+        body: JSON.stringify({
+          origin: { location: { latLng: { latitude: from.lat, longitude: from.lng } } },
+          destination: { location: { latLng: { latitude: to.lat, longitude: to.lng } } },
+          travelMode: 'DRIVE',
+        }),
+      });
+      return decodePolyline(((await res.json()) as any).routes[0].polyline.encodedPolyline);
+    };
+    const checkLeg = async (status: string, to: LatLng) => {
+      const positions = polls.filter((p) => p.status === status).map(pos);
+      const distinct = positions.filter((p, i) => i === 0 || haversineMeters(positions[i - 1], p) > 0.5);
+      expect(distinct.length, status).toBeGreaterThanOrEqual(3);
+      const path = await route(distinct[0], to);
+      let last = -1;
+      for (const p of distinct) {
+        const hit = onPath(p, path);
+        expect(hit.meters).toBeLessThan(3);
+        expect(hit.along).toBeGreaterThanOrEqual(last);
+        last = hit.along;
+      }
+    };
+    await checkLeg('accepted', PICKUP);
+    await checkLeg('in_progress', DROPOFF);
+  });
+});
+
+describe('simulator on the fast clock', () => {
+  let sb: Sandbox;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await sb.app.close();
+  });
+
+  it('runs the ride clock that many times faster than the wall clock', async () => {
+    sb = await buildSandbox({ clockMode: 'fast', clockScale: 20 });
+    const pid = (
+      sb.ctx.db.prepare('SELECT id FROM passengers WHERE mobile_phone = ?').get(DEMO_PHONE) as { id: number }
+    ).id;
+    const rider = { id: pid, token: issueToken(sb.ctx, pid) };
+    const race = await confirm(sb, rider);
+    expect(race.status).toBe('searching');
+    const status = async () =>
+      readRace((await callAs(sb, 'GET', `/races/${race.id}`, rider)).body.data).status;
+
+    // The search takes 8 s of ride time: 0.4 s of wall clock at 20 times.
+    vi.advanceTimersByTime(300);
+    expect(await status()).toBe('searching');
+    vi.advanceTimersByTime(200);
+    expect(await status()).toBe('accepted');
+  });
 });

@@ -234,3 +234,10 @@ export function setMessageStatus(ctx: SandboxContext, messageId: number, status:
       MessageRow | undefined) ?? null
   );
 }
+
+/** Hands a ticket's delayed chat token out now. */
+export function releasePubsubToken(ctx: SandboxContext, ticketId: number): void {
+  ctx.db
+    .prepare('UPDATE support_tickets SET pubsub_available_at = MIN(pubsub_available_at, ?) WHERE id = ?')
+    .run(ctx.now(), ticketId);
+}

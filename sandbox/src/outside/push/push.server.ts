@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
@@ -24,6 +25,8 @@ const MAX_TOKENS = 10_000;
 
 export class PushServer {
   private readonly tokens = new Map<string, Set<FastifyReply>>();
+  /** "stream-closed" (token) once a stream's connection is gone and it no longer receives messages. */
+  readonly events = new EventEmitter();
   private keepAliveTimer: NodeJS.Timeout | null = null;
 
   constructor(private keepAliveMs = 15_000) {}
@@ -59,7 +62,10 @@ export class PushServer {
       reply.raw.write(': connected\n\n');
       const streams = this.tokens.get(token)!;
       streams.add(reply);
-      req.raw.on('close', () => streams.delete(reply));
+      req.raw.on('close', () => {
+        streams.delete(reply);
+        this.events.emit('stream-closed', token);
+      });
     });
   }
 

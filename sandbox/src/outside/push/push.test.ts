@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../app';
 import { makePassenger } from '../../test-kit';
@@ -10,6 +11,9 @@ class StreamReader {
   readonly comments: string[] = [];
   private buffer = '';
   private readonly abort = new AbortController();
+  private readonly waiters = new Set<() => boolean>();
+  /** Resolves with how the stream ended: "ended" by the server, "aborted" by this reader. */
+  ended: Promise<'ended' | 'aborted'> = new Promise(() => {});
   status = 0;
   contentType = '';
 
@@ -20,20 +24,21 @@ class StreamReader {
     if (!res.ok || !res.body) return this;
     const reader = res.body.getReader();
     const decoder = new TextDecoder();
-    void (async () => {
+    this.ended = (async () => {
       try {
         for (;;) {
           const { value, done } = await reader.read();
-          if (done) return;
+          if (done) return 'ended' as const;
           this.buffer += decoder.decode(value, { stream: true });
           let end: number;
           while ((end = this.buffer.indexOf('\n\n')) !== -1) {
             this.take(this.buffer.slice(0, end));
             this.buffer = this.buffer.slice(end + 2);
           }
+          for (const waiter of [...this.waiters]) if (waiter()) this.waiters.delete(waiter);
         }
       } catch {
-        // aborted
+        return 'aborted' as const;
       }
     })();
     return this;
@@ -50,14 +55,19 @@ class StreamReader {
     if (data) this.events.push({ event, data: JSON.parse(data) });
   }
 
-  async waitFor<T>(read: () => T | undefined, timeoutMs = 2000): Promise<T> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const value = read();
-      if (value !== undefined) return value;
-      if (Date.now() > until) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 10));
-    }
+  /** What `read` gives once it gives something, checked again as each chunk of the stream arrives. */
+  waitFor<T>(read: () => T | undefined, timeoutMs = 2000): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timed out')), timeoutMs);
+      const check = () => {
+        const value = read();
+        if (value === undefined) return false;
+        clearTimeout(timer);
+        resolve(value);
+        return true;
+      };
+      if (!check()) this.waiters.add(check);
+    });
   }
 
   close() {
@@ -174,8 +184,9 @@ describe('push delivery', () => {
     const a = await stream(token);
     await stream(token);
     expect((await send({ token, data: {} })).json().data.delivered).toBe(2);
+    const closed = once(sb.app.push.events, 'stream-closed');
     a.close();
-    await new Promise((r) => setTimeout(r, 100));
+    expect(await closed).toEqual([token]);
     expect((await send({ token, data: {} })).json().data.delivered).toBe(1);
   });
 
@@ -224,6 +235,6 @@ describe('push streams keep-alive', () => {
     const r = await new StreamReader().open(`${url}/push/stream?token=${token}`);
     await r.waitFor(() => (r.comments.filter((c) => c === 'keep-alive').length >= 2 ? true : undefined));
     await app.close();
-    r.close();
+    expect(await r.ended).toBe('ended');
   });
 });

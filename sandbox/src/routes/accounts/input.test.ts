@@ -51,7 +51,7 @@ describe('malformed requests', () => {
     ['GET', '/users/abc/cards'],
     ['GET', '/users/0/addresses'],
     ['GET', '/users/1/clients/x/fields'],
-  ] as const)('%s %s answers INVALID_ID or FORBIDDEN', async (method, path) => {
+  ] as const)('%s %s answers 422 INVALID_ID', async (method, path) => {
     const { sb } = ctx;
     const token = await login(sb, DEMO_PHONE, DEMO_PASSWORD);
     const res = await sb.app.inject({
@@ -59,9 +59,8 @@ describe('malformed requests', () => {
       url: `${PREFIX}${path}`,
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(['INVALID_ID', 'FORBIDDEN']).toContain(res.json().data);
+    // The demo passenger is passenger 1, so only the malformed id is wrong here.
+    expect([res.statusCode, res.json()]).toEqual([422, { data: 'INVALID_ID', message: expect.any(String) }]);
   });
 });
 

@@ -1,141 +1,179 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ClockMode, SandboxContext } from '../../context';
-import { bodyObject, idParam } from '../../http/body';
-import { badRequest, notFound, ok } from '../../http/envelope';
+import { Type } from '@sinclair/typebox';
+import type { SandboxContext } from '../../context';
+import { idParam } from '../../http/body';
+import { ApiError, notFound, ok } from '../../http/envelope';
+import { coded, oneOf, type Typed } from '../../http/schema';
 import type { RideSimulator } from '../../sim/dispatch';
-import { isValidLatLng } from '../../sim/geo';
 import { ALL_STATUSES, getRaceById, listRaces, listReceipts, type RaceRow } from '../../store/rides.store';
 import { rideJsonFor } from './ride-json';
 
+const Id = coded('INVALID_ID', 'Identificador inválido', Type.String({ pattern: '^0*[1-9][0-9]{0,11}$' }));
+const RaceParams = Type.Object({ raceId: Id });
+
+const schemas = {
+  list: {
+    querystring: Type.Object({
+      passenger_id: Type.Optional(Id),
+      status: Type.Optional(coded('INVALID_STATUS', 'Estado desconhecido', oneOf(ALL_STATUSES))),
+    }),
+  },
+  one: { params: RaceParams },
+  state: {
+    params: RaceParams,
+    // Which states exist is the simulator's to say.
+    body: Type.Object({ status: coded('INVALID_STATUS', 'Informe o estado', Type.String()) }),
+  },
+  payment: {
+    params: RaceParams,
+    body: Type.Object({
+      decision: coded(
+        'INVALID_DECISION',
+        'decision: "authorize" ou "refuse"',
+        oneOf(['authorize', 'refuse']),
+      ),
+      message: Type.Optional(Type.Unknown()),
+    }),
+  },
+  move: {
+    params: RaceParams,
+    body: Type.Object({
+      meters: Type.Optional(
+        coded(
+          'INVALID_PARAMS',
+          'meters: um número positivo',
+          Type.Number({ exclusiveMinimum: 0, maximum: 50_000 }),
+        ),
+      ),
+      lat: Type.Optional(
+        coded('INVALID_COORDINATES', 'Coordenadas inválidas', Type.Number({ minimum: -90, maximum: 90 })),
+      ),
+      lng: Type.Optional(
+        coded('INVALID_COORDINATES', 'Coordenadas inválidas', Type.Number({ minimum: -180, maximum: 180 })),
+      ),
+    }),
+  },
+  clock: {
+    body: Type.Object({
+      mode: coded(
+        'INVALID_CLOCK_MODE',
+        'mode: "real", "fast" ou "manual"',
+        oneOf(['real', 'fast', 'manual']),
+      ),
+      scale: Type.Optional(
+        coded('INVALID_CLOCK_SCALE', 'scale: de 1 a 1000', Type.Number({ minimum: 1, maximum: 1000 })),
+      ),
+    }),
+  },
+  advanceClock: {
+    body: Type.Object({
+      seconds: coded(
+        'INVALID_PARAMS',
+        'seconds: de 0 a 86400',
+        Type.Number({ exclusiveMinimum: 0, maximum: 24 * 3600 }),
+      ),
+    }),
+  },
+  receipts: { querystring: Type.Object({ race_id: Type.Optional(Id) }) },
+};
+
 /** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
 export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, sim: RideSimulator): void {
+  const r = app.withTypeProvider<Typed>();
   const json = (req: FastifyRequest, race: RaceRow) => rideJsonFor(ctx, req, race);
-  const find = (raw: unknown) => {
+  const find = (raw: string) => {
     const race = getRaceById(ctx, idParam(raw));
     if (!race) throw notFound('RACE_NOT_FOUND', 'Corrida não encontrada');
     return race;
   };
   /** Runs a change in one transaction and answers the ride as it is afterwards. */
-  const act = (req: FastifyRequest, raw: unknown, change: (race: RaceRow) => void) => {
+  const act = (req: FastifyRequest, raw: string, change: (race: RaceRow) => void) => {
     const race = ctx.db.transaction(() => {
-      const r = find(raw);
-      change(r);
-      return getRaceById(ctx, r.id)!;
+      const found = find(raw);
+      change(found);
+      return getRaceById(ctx, found.id)!;
     })();
     return { data: json(req, race) };
   };
-  type IdParams = { Params: { raceId: string } };
 
-  app.get('/sandbox/rides', async (req, reply) => {
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const filter: { passengerId?: number; status?: string } = {};
-    if (typeof q.passenger_id === 'string') filter.passengerId = idParam(q.passenger_id);
-    if (typeof q.status === 'string') {
-      if (!ALL_STATUSES.includes(q.status)) throw badRequest('INVALID_STATUS', 'Estado desconhecido');
-      filter.status = q.status;
-    }
-    const rows = listRaces(ctx, filter);
+  r.get('/sandbox/rides', { schema: schemas.list }, async (req, reply) => {
+    const { passenger_id, status } = req.query;
+    const rows = listRaces(ctx, {
+      ...(passenger_id !== undefined ? { passengerId: idParam(passenger_id) } : {}),
+      ...(status !== undefined ? { status } : {}),
+    });
     return ok(
       reply,
-      rows.map((r) => json(req, r)),
+      rows.map((race) => json(req, race)),
     );
   });
 
-  app.get<IdParams>('/sandbox/rides/:raceId', async (req, reply) =>
+  r.get('/sandbox/rides/:raceId', { schema: schemas.one }, async (req, reply) =>
     ok(reply, json(req, find(req.params.raceId))),
   );
 
-  app.post<IdParams>('/sandbox/rides/:raceId/advance', async (req) =>
-    act(req, req.params.raceId, (r) => sim.advance(r)),
+  r.post('/sandbox/rides/:raceId/advance', { schema: schemas.one }, async (req) =>
+    act(req, req.params.raceId, (race) => sim.advance(race)),
   );
 
-  app.post<IdParams>('/sandbox/rides/:raceId/state', async (req) => {
-    const status = bodyObject(req.body).status;
-    if (typeof status !== 'string') throw badRequest('INVALID_STATUS', 'Informe o estado');
-    return act(req, req.params.raceId, (r) => sim.setState(r, status));
+  r.post('/sandbox/rides/:raceId/state', { schema: schemas.state }, async (req) =>
+    act(req, req.params.raceId, (race) => sim.setState(race, req.body.status)),
+  );
+
+  r.post('/sandbox/rides/:raceId/approve', { schema: schemas.one }, async (req) =>
+    act(req, req.params.raceId, (race) => sim.approve(race)),
+  );
+  r.post('/sandbox/rides/:raceId/refuse', { schema: schemas.one }, async (req) =>
+    act(req, req.params.raceId, (race) => sim.refuse(race)),
+  );
+
+  r.post('/sandbox/rides/:raceId/payment', { schema: schemas.payment }, async (req) => {
+    const { decision, message } = req.body;
+    const text = typeof message === 'string' && message.trim() ? message.trim().slice(0, 200) : undefined;
+    return act(req, req.params.raceId, (race) => sim.decidePayment(race, decision, text));
   });
 
-  app.post<IdParams>('/sandbox/rides/:raceId/approve', async (req) =>
-    act(req, req.params.raceId, (r) => sim.approve(r)),
-  );
-  app.post<IdParams>('/sandbox/rides/:raceId/refuse', async (req) =>
-    act(req, req.params.raceId, (r) => sim.refuse(r)),
-  );
-
-  app.post<IdParams>('/sandbox/rides/:raceId/payment', async (req) => {
-    const body = bodyObject(req.body);
-    const decision = body.decision;
-    if (decision !== 'authorize' && decision !== 'refuse') {
-      throw badRequest('INVALID_DECISION', 'decision: "authorize" ou "refuse"');
-    }
-    const message =
-      typeof body.message === 'string' && body.message.trim() ? body.message.trim().slice(0, 200) : undefined;
-    return act(req, req.params.raceId, (r) => sim.decidePayment(r, decision, message));
-  });
-
-  app.post<IdParams>('/sandbox/rides/:raceId/move', async (req) => {
-    const body = bodyObject(req.body);
+  r.post('/sandbox/rides/:raceId/move', { schema: schemas.move }, async (req) => {
+    const { lat, lng, meters } = req.body;
     let move: { meters?: number; to?: { lat: number; lng: number } } = {};
-    if (body.lat !== undefined || body.lng !== undefined) {
-      if (!isValidLatLng(body.lat, body.lng))
-        throw badRequest('INVALID_COORDINATES', 'Coordenadas inválidas');
-      move = { to: { lat: body.lat as number, lng: body.lng as number } };
-    } else if (body.meters !== undefined) {
-      if (
-        typeof body.meters !== 'number' ||
-        !Number.isFinite(body.meters) ||
-        body.meters <= 0 ||
-        body.meters > 50_000
-      ) {
-        throw badRequest('INVALID_PARAMS', 'meters: um número positivo');
-      }
-      move = { meters: body.meters };
+    if (lat !== undefined || lng !== undefined) {
+      // One coordinate without the other is no point.
+      if (lat === undefined || lng === undefined) throw coordinatesMissing();
+      move = { to: { lat, lng } };
+    } else if (meters !== undefined) {
+      move = { meters };
     }
-    return act(req, req.params.raceId, (r) => sim.moveDriver(r, move));
+    return act(req, req.params.raceId, (race) => sim.moveDriver(race, move));
   });
 
   const clock = () => ({ mode: sim.mode, scale: sim.scale });
-  app.get('/sandbox/clock', async (_req, reply) => ok(reply, clock()));
-  app.post('/sandbox/clock', async (req, reply) => {
-    const body = bodyObject(req.body);
-    const mode = body.mode;
-    if (mode !== 'real' && mode !== 'fast' && mode !== 'manual') {
-      throw badRequest('INVALID_CLOCK_MODE', 'mode: "real", "fast" ou "manual"');
-    }
-    const scale = body.scale;
-    if (
-      scale !== undefined &&
-      !(typeof scale === 'number' && Number.isFinite(scale) && scale >= 1 && scale <= 1000)
-    ) {
-      throw badRequest('INVALID_CLOCK_SCALE', 'scale: de 1 a 1000');
-    }
-    sim.setClock(mode as ClockMode, scale as number | undefined);
+  r.get('/sandbox/clock', async (_req, reply) => ok(reply, clock()));
+  r.post('/sandbox/clock', { schema: schemas.clock }, async (req, reply) => {
+    sim.setClock(req.body.mode, req.body.scale);
     return ok(reply, clock());
   });
   /** Moves the ride clock forward by hand (any mode), e.g. to play a whole ride in manual mode. */
-  app.post('/sandbox/clock/advance', async (req, reply) => {
-    const seconds = bodyObject(req.body).seconds;
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0 || seconds > 24 * 3600) {
-      throw badRequest('INVALID_PARAMS', 'seconds: de 0 a 86400');
-    }
-    sim.advanceTime(seconds * 1000);
+  r.post('/sandbox/clock/advance', { schema: schemas.advanceClock }, async (req, reply) => {
+    sim.advanceTime(req.body.seconds * 1000);
     return ok(reply, clock());
   });
 
-  app.get('/sandbox/receipts', async (req, reply) => {
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const rows = listReceipts(ctx, typeof q.race_id === 'string' ? idParam(q.race_id) : null);
+  r.get('/sandbox/receipts', { schema: schemas.receipts }, async (req, reply) => {
+    const raceId = req.query.race_id;
+    const rows = listReceipts(ctx, raceId !== undefined ? idParam(raceId) : null);
     return ok(
       reply,
-      rows.map((r) => ({
-        id: r.id,
-        race_id: r.race_id,
-        passenger_id: r.passenger_id,
-        sent_to: r.sent_to,
-        channel: r.channel,
-        body: r.body,
-        created_at: new Date(r.created_at_ms).toISOString(),
+      rows.map((row) => ({
+        id: row.id,
+        race_id: row.race_id,
+        passenger_id: row.passenger_id,
+        sent_to: row.sent_to,
+        channel: row.channel,
+        body: row.body,
+        created_at: new Date(row.created_at_ms).toISOString(),
       })),
     );
   });
 }
+
+const coordinatesMissing = () => new ApiError(422, 'INVALID_COORDINATES', 'Coordenadas inválidas');

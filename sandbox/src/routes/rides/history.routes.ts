@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger, requirePassenger } from '../../http/auth-guard';
-import { ApiError, badRequest, ok } from '../../http/envelope';
+import { signedIn, signedInAs, signedInPassenger } from '../../http/auth-guard';
+import { ApiError, ok } from '../../http/envelope';
+import { coded, oneOf, type Typed } from '../../http/schema';
 import { formatCep } from '../../sim/city';
 import {
   firstDestination,
@@ -16,35 +18,46 @@ import { rideJsonFor } from './ride-json';
 const PREFIX = '/companies/:companyId';
 const PAGE_SIZE = 10;
 
+const tokenSchema = { params: Type.Object({ companyId: Type.String(), raceToken: Type.String() }) };
+const passengerSchema = { params: Type.Object({ companyId: Type.String(), passengerId: Type.String() }) };
+
+const historySchema = {
+  querystring: Type.Object({
+    page: Type.Optional(
+      coded('INVALID_PAGE', 'Página inválida', Type.String({ pattern: '^(?!0+$)[0-9]{1,6}$' })),
+    ),
+    type: Type.Optional(coded('INVALID_TYPE', 'Filtro inválido', oneOf(['all', 'immediate', 'scheduled']))),
+  }),
+};
+
 /** The passenger's past rides: the history, receipts, and the last destinations. */
 export function registerHistoryRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(`${PREFIX}/races/all`, async (req, reply) => {
-    const passenger = requirePassenger(ctx, req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const pageText = q.page ?? '1';
-    if (typeof pageText !== 'string' || !/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) {
-      throw badRequest('INVALID_PAGE', 'Página inválida');
-    }
-    const page = Number(pageText);
-    const type = q.type ?? 'all';
-    if (type !== 'all' && type !== 'immediate' && type !== 'scheduled')
-      throw badRequest('INVALID_TYPE', 'Filtro inválido');
-    const { rows, total } = pageOfRaces(ctx, passenger.id, type, page, PAGE_SIZE);
-    return ok(reply, {
-      items: rows.map((r) => rideJsonFor(ctx, req, r)),
-      pagination: {
-        current_page: page,
-        total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-        per_page: PAGE_SIZE,
-        total,
-      },
-    });
-  });
-
-  app.post<{ Params: { raceToken: string } }>(
-    `${PREFIX}/races/:raceToken/send-receipt`,
+  const typed = app.withTypeProvider<Typed>();
+  typed.get(
+    `${PREFIX}/races/all`,
+    { schema: historySchema, preValidation: signedIn(ctx) },
     async (req, reply) => {
-      const passenger = requirePassenger(ctx, req);
+      const passenger = signedInPassenger(req);
+      const page = Number(req.query.page ?? '1');
+      const type = req.query.type ?? 'all';
+      const { rows, total } = pageOfRaces(ctx, passenger.id, type, page, PAGE_SIZE);
+      return ok(reply, {
+        items: rows.map((r) => rideJsonFor(ctx, req, r)),
+        pagination: {
+          current_page: page,
+          total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+          per_page: PAGE_SIZE,
+          total,
+        },
+      });
+    },
+  );
+
+  typed.post(
+    `${PREFIX}/races/:raceToken/send-receipt`,
+    { schema: tokenSchema, preValidation: signedIn(ctx) },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
       const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
       if (r.status !== 'completed') {
         throw new ApiError(422, 'RACE_NOT_COMPLETED', 'O recibo fica disponível quando a corrida termina');
@@ -70,10 +83,11 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: SandboxContext)
     },
   );
 
-  app.get<{ Params: { passengerId: string } }>(
+  typed.get(
     `${PREFIX}/users/:passengerId/latest-destinations`,
+    { schema: passengerSchema, preValidation: signedInAs(ctx) },
     async (req, reply) => {
-      const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+      const passenger = signedInPassenger(req);
       const seen = new Set<string>();
       const list = [];
       for (const d of recentDestinations(ctx, passenger.id)) {

@@ -48,6 +48,18 @@ class Client {
     this.send({ command: 'subscribe', identifier });
     return this.next((f) => f.identifier === identifier && /_subscription$/.test(f.type), from);
   }
+
+  private fences = 0;
+
+  /**
+   * Resolves once the server has handled every frame this client sent before and this client has every frame
+   * the server wrote to it before: the server answers frames in order, on one ordered connection.
+   */
+  async sync() {
+    this.fences += 1;
+    const answer = await this.subscribe(JSON.stringify({ channel: 'Fence', n: this.fences }));
+    expect(answer.type).toBe('reject_subscription');
+  }
 }
 
 let sb: Sandbox;
@@ -140,8 +152,13 @@ describe('chat service connection', () => {
         ? identifierOf(ticket, { contact_id: String(ticket.external_contact_id) })
         : identifierOf(ticket, over as Record<string, unknown>);
     expect(await c.subscribe(identifier)).toEqual({ type: 'reject_subscription', identifier });
+    // The owner sees the whole exchange through to the agent's last event; the rejected socket sees none of it.
+    const owner = await connect();
+    await owner.subscribe(identifierOf(ticket));
     await post(ticket, 'oi', 's-1');
-    await new Promise((r) => setTimeout(r, 120));
+    await owner.event('conversation.typing_off');
+    await c.sync();
+    expect(owner.frames.filter((f) => f.message?.event).length).toBeGreaterThan(3);
     expect(c.frames.filter((f) => f.message?.event)).toEqual([]);
   });
 
@@ -269,14 +286,15 @@ describe('conversation events', () => {
     await c.subscribe(identifier);
     c.send(presence);
     c.send(presence);
-    await new Promise((r) => setTimeout(r, 50));
+    await c.sync();
     const state = (await sb.app.inject({ method: 'GET', url: `/sandbox/chat/${ticket.id}` })).json().data;
     expect(state).toMatchObject({ subscribers: 1, presence: { count: 2, last_at: expect.any(String) } });
 
     c.send({ command: 'unsubscribe', identifier });
-    await new Promise((r) => setTimeout(r, 50));
+    await c.sync();
+    // The agent's line is broadcast while the control call is handled, so it would be on the wire before the fence.
     await control(`/sandbox/chat/${ticket.id}/say`, { content: 'Ainda está aí?' });
-    await new Promise((r) => setTimeout(r, 100));
+    await c.sync();
     expect(c.frames.filter((f) => f.message?.event)).toEqual([]);
     expect(
       (await sb.app.inject({ method: 'GET', url: `/sandbox/chat/${ticket.id}` })).json().data.subscribers,

@@ -1,66 +1,100 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { bodyObject, idParam } from '../../http/body';
-import { badRequest, notFound } from '../../http/envelope';
+import { idParam } from '../../http/body';
+import { notFound } from '../../http/envelope';
+import { coded, type Typed } from '../../http/schema';
+import { findTicket, releasePubsubToken, ticketJson } from '../../store/support.store';
 import { defaultChatSettings, type ChatService, type ChatSettings } from './chat.service';
-import { findTicket, ticketJson } from '../../store/support.store';
 
 /** Longest delay a control call may set: ten minutes. */
 const MAX_DELAY_MS = 600_000;
 
-function delay(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_DELAY_MS) {
-    throw badRequest('INVALID_PARAMS', `${key}: 0 a ${MAX_DELAY_MS}`);
-  }
-  return Math.trunc(value);
-}
+const delay = (key: string, minimum = 0) =>
+  Type.Optional(
+    coded(
+      'INVALID_PARAMS',
+      `${key}: ${minimum} a ${MAX_DELAY_MS}`,
+      Type.Number({ minimum, maximum: MAX_DELAY_MS }),
+    ),
+  );
+const text = (code: string, key: string) =>
+  coded(code, `${key} obrigatório`, Type.String({ pattern: '\\S' }));
+const TicketParams = Type.Object({
+  ticketId: coded('INVALID_ID', 'Identificador inválido', Type.String({ pattern: '^0*[1-9][0-9]{0,11}$' })),
+});
 
-export function parseChatSettings(raw: unknown): Partial<ChatSettings> {
-  const b = bodyObject(raw);
-  const patch: Partial<ChatSettings> = {};
-  for (const key of ['deliveredAfterMs', 'readAfterMs', 'typingAfterMs', 'replyAfterMs'] as const) {
-    if (b[key] !== undefined) patch[key] = delay(b[key], key);
-  }
-  if (b.pingIntervalMs !== undefined) {
-    const ms = delay(b.pingIntervalMs, 'pingIntervalMs');
-    if (ms < 10) throw badRequest('INVALID_PARAMS', 'pingIntervalMs: ao menos 10');
-    patch.pingIntervalMs = ms;
-  }
-  if (b.pubsubDelaySeconds !== undefined)
-    patch.pubsubDelaySeconds = delay(b.pubsubDelaySeconds, 'pubsubDelaySeconds');
-  if (b.autoReply !== undefined) {
-    if (typeof b.autoReply !== 'boolean') throw badRequest('INVALID_PARAMS', 'autoReply: true ou false');
-    patch.autoReply = b.autoReply;
-  }
-  if (b.agentName !== undefined) {
-    if (typeof b.agentName !== 'string' || !b.agentName.trim())
-      throw badRequest('INVALID_PARAMS', 'agentName');
-    patch.agentName = b.agentName.trim().slice(0, 60);
-  }
-  return patch;
-}
+const schemas = {
+  settings: {
+    body: Type.Object({
+      deliveredAfterMs: delay('deliveredAfterMs'),
+      readAfterMs: delay('readAfterMs'),
+      typingAfterMs: delay('typingAfterMs'),
+      replyAfterMs: delay('replyAfterMs'),
+      pingIntervalMs: delay('pingIntervalMs', 10),
+      pubsubDelaySeconds: delay('pubsubDelaySeconds'),
+      autoReply: Type.Optional(coded('INVALID_PARAMS', 'autoReply: true ou false', Type.Boolean())),
+      agentName: Type.Optional(coded('INVALID_PARAMS', 'agentName', Type.String({ pattern: '\\S' }))),
+    }),
+  },
+  pubsubDelay: {
+    body: Type.Object({
+      seconds: coded(
+        'INVALID_PARAMS',
+        `seconds: 0 a ${MAX_DELAY_MS}`,
+        Type.Number({ minimum: 0, maximum: MAX_DELAY_MS }),
+      ),
+    }),
+  },
+  ticket: { params: TicketParams },
+  say: {
+    params: TicketParams,
+    body: Type.Object({
+      content: text('INVALID_CONTENT', 'content'),
+      sender_name: Type.Optional(Type.Unknown()),
+    }),
+  },
+  typing: {
+    params: TicketParams,
+    body: Type.Object({ on: coded('INVALID_PARAMS', 'on: true ou false', Type.Boolean()) }),
+  },
+  activity: { params: TicketParams, body: Type.Object({ content: text('INVALID_CONTENT', 'content') }) },
+  status: {
+    params: TicketParams,
+    body: Type.Object({
+      status: coded('INVALID_PARAMS', 'status inválido', Type.String({ pattern: '^[a-z_]{1,30}$' })),
+    }),
+  },
+};
 
 /** The chat service's control endpoints: its settings, and what the agent and the service do to a ticket. */
 export function registerSupportControl(app: FastifyInstance, ctx: SandboxContext, chat: ChatService): void {
-  const ticketOf = (params: unknown) => {
-    const ticket = findTicket(ctx, idParam((params as { ticketId: string }).ticketId));
+  const r = app.withTypeProvider<Typed>();
+  const ticketOf = (params: { ticketId: string }) => {
+    const ticket = findTicket(ctx, idParam(params.ticketId));
     if (!ticket) throw notFound('TICKET_NOT_FOUND', 'Ticket não encontrado');
     return ticket;
   };
 
-  app.get('/sandbox/chat/settings', async () => ({ data: chat.settings }));
-  app.post('/sandbox/chat/settings', async (req) => ({
-    data: chat.updateSettings(parseChatSettings(req.body)),
-  }));
-  app.delete('/sandbox/chat/settings', async () => ({
+  r.get('/sandbox/chat/settings', async () => ({ data: chat.settings }));
+  r.post('/sandbox/chat/settings', { schema: schemas.settings }, async (req) => {
+    const { agentName, ...rest } = req.body;
+    const patch: Partial<ChatSettings> = {};
+    for (const [key, value] of Object.entries(rest) as [keyof typeof rest, number | boolean | undefined][]) {
+      if (typeof value === 'number') (patch as Record<string, number>)[key] = Math.trunc(value);
+      else if (typeof value === 'boolean') (patch as Record<string, boolean>)[key] = value;
+    }
+    if (agentName !== undefined) patch.agentName = agentName.trim().slice(0, 60);
+    return { data: chat.updateSettings(patch) };
+  });
+  r.delete('/sandbox/chat/settings', async () => ({
     data: chat.updateSettings({ ...defaultChatSettings }),
   }));
-  app.post('/sandbox/chat/pubsub-delay', async (req) => {
-    const seconds = bodyObject(req.body).seconds;
-    return { data: chat.updateSettings({ pubsubDelaySeconds: delay(seconds, 'seconds') }) };
-  });
+  r.post('/sandbox/chat/pubsub-delay', { schema: schemas.pubsubDelay }, async (req) => ({
+    data: chat.updateSettings({ pubsubDelaySeconds: Math.trunc(req.body.seconds) }),
+  }));
 
-  app.get('/sandbox/chat/:ticketId', async (req) => {
+  r.get('/sandbox/chat/:ticketId', { schema: schemas.ticket }, async (req) => {
     const ticket = ticketOf(req.params);
     return {
       data: {
@@ -73,54 +107,41 @@ export function registerSupportControl(app: FastifyInstance, ctx: SandboxContext
   });
 
   /** Hands out a delayed token now. */
-  app.post('/sandbox/chat/:ticketId/release-token', async (req) => {
+  r.post('/sandbox/chat/:ticketId/release-token', { schema: schemas.ticket }, async (req) => {
     const ticket = ticketOf(req.params);
-    ctx.db
-      .prepare('UPDATE support_tickets SET pubsub_available_at = MIN(pubsub_available_at, ?) WHERE id = ?')
-      .run(ctx.now(), ticket.id);
+    releasePubsubToken(ctx, ticket.id);
     return { data: ticketJson(findTicket(ctx, ticket.id)!, ctx.now()) };
   });
 
-  app.post('/sandbox/chat/:ticketId/say', async (req) => {
+  r.post('/sandbox/chat/:ticketId/say', { schema: schemas.say }, async (req) => {
     const ticket = ticketOf(req.params);
-    const b = bodyObject(req.body);
-    if (typeof b.content !== 'string' || !b.content.trim())
-      throw badRequest('INVALID_CONTENT', 'content obrigatório');
-    const name = typeof b.sender_name === 'string' && b.sender_name.trim() ? b.sender_name.trim() : undefined;
-    const row = chat.agentSays(ticket, b.content, name);
+    const { content, sender_name } = req.body;
+    const name = typeof sender_name === 'string' && sender_name.trim() ? sender_name.trim() : undefined;
+    const row = chat.agentSays(ticket, content, name);
     return { data: { id: row.id, subscribers: chat.subscriberCount(ticket.id) } };
   });
 
-  app.post('/sandbox/chat/:ticketId/typing', async (req) => {
+  r.post('/sandbox/chat/:ticketId/typing', { schema: schemas.typing }, async (req) => {
     const ticket = ticketOf(req.params);
-    const on = bodyObject(req.body).on;
-    if (typeof on !== 'boolean') throw badRequest('INVALID_PARAMS', 'on: true ou false');
-    chat.typing(ticket.id, on);
+    chat.typing(ticket.id, req.body.on);
     return { data: true };
   });
 
-  app.post('/sandbox/chat/:ticketId/activity', async (req) => {
+  r.post('/sandbox/chat/:ticketId/activity', { schema: schemas.activity }, async (req) => {
     const ticket = ticketOf(req.params);
-    const content = bodyObject(req.body).content;
-    if (typeof content !== 'string' || !content.trim())
-      throw badRequest('INVALID_CONTENT', 'content obrigatório');
-    return { data: { id: chat.activity(ticket, content).id } };
+    return { data: { id: chat.activity(ticket, req.body.content).id } };
   });
 
-  app.post('/sandbox/chat/:ticketId/resolve', async (req) => ({
+  r.post('/sandbox/chat/:ticketId/resolve', { schema: schemas.ticket }, async (req) => ({
     data: ticketJson(chat.setStatus(ticketOf(req.params), 'resolved'), ctx.now()),
   }));
 
-  app.post('/sandbox/chat/:ticketId/status', async (req) => {
+  r.post('/sandbox/chat/:ticketId/status', { schema: schemas.status }, async (req) => {
     const ticket = ticketOf(req.params);
-    const status = bodyObject(req.body).status;
-    if (typeof status !== 'string' || !/^[a-z_]{1,30}$/.test(status))
-      throw badRequest('INVALID_PARAMS', 'status inválido');
-    return { data: ticketJson(chat.setStatus(ticket, status), ctx.now()) };
+    return { data: ticketJson(chat.setStatus(ticket, req.body.status), ctx.now()) };
   });
 
-  app.post('/sandbox/chat/:ticketId/drop', async (req) => ({
+  r.post('/sandbox/chat/:ticketId/drop', { schema: schemas.ticket }, async (req) => ({
     data: { dropped: chat.drop(ticketOf(req.params).id) },
   }));
-
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger } from '../../http/auth-guard';
+import { signedInAs, signedInPassenger } from '../../http/auth-guard';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
+import { coded, type Typed } from '../../http/schema';
 import type { ChatService } from './chat.service';
 import {
   MessageType,
@@ -22,7 +24,27 @@ const MAX_DESCRIPTION = 2000;
 const MAX_MESSAGE = 4000;
 const MAX_SOURCE_ID = 100;
 
-type Params = { passengerId: string; ticketId?: string };
+const PassengerParams = Type.Object({ companyId: Type.String(), passengerId: Type.String() });
+const TicketParams = Type.Object({
+  companyId: Type.String(),
+  passengerId: Type.String(),
+  ticketId: coded('INVALID_ID', 'Identificador inválido', Type.String({ pattern: '^0*[1-9][0-9]{0,11}$' })),
+});
+
+// Texts are measured after trimming, and a message's ticket is looked up before its body is read: those
+// checks stay with the handlers.
+const schemas = {
+  list: {
+    params: PassengerParams,
+    querystring: Type.Object({
+      page: Type.Optional(
+        coded('INVALID_PAGE', 'Página inválida', Type.String({ pattern: '^$|^(?!0+$)[0-9]{1,6}$' })),
+      ),
+    }),
+  },
+  create: { params: PassengerParams },
+  one: { params: TicketParams },
+};
 
 function text(body: Record<string, unknown>, key: string, max: number, code: string, label: string): string {
   const value = body[key];
@@ -32,20 +54,14 @@ function text(body: Record<string, unknown>, key: string, max: number, code: str
   return trimmed;
 }
 
-function pageParam(value: unknown): number {
-  if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1) {
-    throw badRequest('INVALID_PAGE', 'Página inválida');
-  }
-  return Number(value);
-}
-
 export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, chat: ChatService): void {
   const base = '/companies/:companyId/users/:passengerId/support-tickets';
+  const typed = app.withTypeProvider<Typed>();
+  const own = signedInAs(ctx);
 
-  app.get(base, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, (req.params as Params).passengerId);
-    const page = pageParam((req.query as Record<string, unknown>).page);
+  typed.get(base, { schema: schemas.list, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
+    const page = req.query.page ? Number(req.query.page) : 1;
     const { rows, total } = listTickets(ctx, passenger.id, page, TICKETS_PER_PAGE);
     const now = ctx.now();
     return ok(reply, {
@@ -60,8 +76,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
     });
   });
 
-  app.post(base, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, (req.params as Params).passengerId);
+  typed.post(base, { schema: schemas.create, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const body = bodyObject(req.body);
     const subject = text(body, 'subject', MAX_SUBJECT, 'INVALID_SUBJECT', 'O assunto');
     const description = text(body, 'description', MAX_DESCRIPTION, 'INVALID_DESCRIPTION', 'A descrição');
@@ -83,10 +99,9 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
     return ok(reply, ticketJson(ticket, ctx.now()), 201);
   });
 
-  app.get(`${base}/:ticketId`, async (req, reply) => {
-    const params = req.params as Params;
-    const passenger = requireOwnPassenger(ctx, req, params.passengerId);
-    const ticket = findOwnTicket(ctx, passenger.id, idParam(params.ticketId));
+  typed.get(`${base}/:ticketId`, { schema: schemas.one, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
+    const ticket = findOwnTicket(ctx, passenger.id, idParam(req.params.ticketId));
     if (!ticket) throw notFound('TICKET_NOT_FOUND', 'Ticket não encontrado');
     return ok(reply, {
       ticket: ticketJson(ticket, ctx.now()),
@@ -94,28 +109,31 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
     });
   });
 
-  app.post(`${base}/:ticketId/messages`, async (req, reply) => {
-    const params = req.params as Params;
-    const passenger = requireOwnPassenger(ctx, req, params.passengerId);
-    const ticket = findOwnTicket(ctx, passenger.id, idParam(params.ticketId));
-    if (!ticket) throw notFound('TICKET_NOT_FOUND', 'Ticket não encontrado');
-    const body = bodyObject(req.body);
-    const content = text(body, 'content', MAX_MESSAGE, 'INVALID_CONTENT', 'A mensagem');
-    const sourceId = body.source_id;
-    if (
-      sourceId !== undefined &&
-      sourceId !== null &&
-      (typeof sourceId !== 'string' || sourceId.length > MAX_SOURCE_ID)
-    ) {
-      throw badRequest('INVALID_SOURCE_ID', 'Identificador da mensagem inválido');
-    }
-    const row = addMessage(ctx, ticket.id, {
-      content,
-      messageType: MessageType.outgoing,
-      sender: { type: 'contact', id: ticket.contact_id, name: passenger.name ?? '' },
-      sourceId: (sourceId as string | null | undefined) ?? null,
-    });
-    chat.passengerPosted(ticket, row);
-    return ok(reply, messageJson(row, ticket), 201);
-  });
+  typed.post(
+    `${base}/:ticketId/messages`,
+    { schema: schemas.one, preValidation: own },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const ticket = findOwnTicket(ctx, passenger.id, idParam(req.params.ticketId));
+      if (!ticket) throw notFound('TICKET_NOT_FOUND', 'Ticket não encontrado');
+      const body = bodyObject(req.body);
+      const content = text(body, 'content', MAX_MESSAGE, 'INVALID_CONTENT', 'A mensagem');
+      const sourceId = body.source_id;
+      if (
+        sourceId !== undefined &&
+        sourceId !== null &&
+        (typeof sourceId !== 'string' || sourceId.length > MAX_SOURCE_ID)
+      ) {
+        throw badRequest('INVALID_SOURCE_ID', 'Identificador da mensagem inválido');
+      }
+      const row = addMessage(ctx, ticket.id, {
+        content,
+        messageType: MessageType.outgoing,
+        sender: { type: 'contact', id: ticket.contact_id, name: passenger.name ?? '' },
+        sourceId: (sourceId as string | null | undefined) ?? null,
+      });
+      chat.passengerPosted(ticket, row);
+      return ok(reply, messageJson(row, ticket), 201);
+    },
+  );
 }
