@@ -36,7 +36,7 @@ async function chatSettings(sandbox: SandboxApi, settings: Record<string, unknow
 
 test('the demo tickets, and a new ticket with a custom subject opening its chat', async ({
   page,
-  sandbox,
+  sandbox: _freshSandbox,
 }) => {
   const { errors } = watchErrors(page);
   const tickets = await openSupportTab(page);
