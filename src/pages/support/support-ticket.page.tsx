@@ -53,7 +53,11 @@ const Conversation = observer(function Conversation({ controller }: { controller
     const frame = requestAnimationFrame(() => {
       const smooth = !first.current && !prefersReducedMotion();
       first.current = false;
-      el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+      if (typeof el.scrollTo === 'function') {
+        el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+      } else {
+        el.scrollTop = el.scrollHeight;
+      }
       stuck.current = true;
     });
     return () => cancelAnimationFrame(frame);
