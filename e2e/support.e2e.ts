@@ -111,6 +111,14 @@ test('two quick messages each turn sent and delivered; the agent types and repli
   await expect(chat.typingLine).toBeHidden();
   await page.screenshot({ path: shot('chat') });
 
+  // The keyboard opening shrinks the page: the conversation keeps its end in view.
+  await chat.input.focus();
+  await page.setViewportSize({ width: 390, height: 480 });
+  await expect(reply).toBeInViewport();
+  await expect(chat.input).toBeInViewport();
+  await page.screenshot({ path: shot('keyboard') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
   const stored = await backendMessages(page.request, id);
   expect(stored.filter((m) => m.content === 'Foi no dia 12')).toHaveLength(1);
   expect(stored.filter((m) => m.content === 'Às 18h, saindo do Centro 🚕')).toHaveLength(1);
@@ -242,4 +250,30 @@ test('agent texts with markup and a javascript: link show as plain text and run 
   await expect(chat.bubble(link)).toBeVisible();
   expect(dialogs).toEqual([]);
   expect(imageRequests).toEqual([]);
+});
+
+test('a thousand tickets keep the list under 800 DOM nodes', async ({ page, sandbox: _freshSandbox }) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/support-tickets'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const items = Array.from({ length: 1000 }, (_, i) => ({
+        id: 5000 + i,
+        subject: `Ticket nº ${i + 1}.`,
+        description:
+          'Descrição do problema com texto suficiente para ocupar duas linhas na lista de tickets.',
+        status: i % 3 === 0 ? 'resolved' : 'open',
+        created_at: '20/12/2026 10:00',
+      }));
+      await route.fulfill({ json: { data: { items, pagination: { current_page: 1, total_pages: 1 } } } });
+    },
+  );
+  const tickets = await openSupportTab(page);
+  await expect(tickets.row('Ticket nº 1.')).toBeVisible();
+  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  console.log(`support list with 1000 tickets: ${nodes} DOM nodes`);
+  expect(nodes).toBeLessThan(800);
+  await tickets.root.getByTestId('support-ticket-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(tickets.row('Ticket nº 1000.')).toBeVisible();
+  expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
 });
