@@ -46,8 +46,22 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+/** One id per build: the running app compares it with the served `version.json` to offer an update. */
+const BUILD_ID = process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
+
+function buildVersionFile(): Plugin {
+  return {
+    name: 'build-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ build: BUILD_ID })}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), axiosWithoutFetchAdapter(), compressedAssets()],
+  plugins: [react(), svgr(), axiosWithoutFetchAdapter(), compressedAssets(), buildVersionFile()],
+  define: { __APP_BUILD_ID__: JSON.stringify(BUILD_ID) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.

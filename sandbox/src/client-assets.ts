@@ -3,9 +3,10 @@ import type { SandboxOptions } from './context';
 
 /** The origin the browser used, so that every host in ".env.prod" points back at this sandbox. */
 export function requestOrigin(req: FastifyRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(req.headers.host)
-    ? req.headers.host
-    : 'localhost:8100';
+  const host =
+    typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(req.headers.host)
+      ? req.headers.host
+      : 'localhost:8100';
   return `${req.protocol}://${host}`;
 }
 
@@ -31,6 +32,8 @@ export function envProdText(req: FastifyRequest, options: SandboxOptions): strin
     `SENTRY_DSN=${req.protocol}://sandboxpublickey@${host}/1`,
     `AMPLITUDE_SERVER_URL=${origin}/2/httpapi`,
     `MAP_TILE_URL=${origin}/tiles/{z}/{x}/{y}.svg`,
+    // Where the home map opens when the device gives no position: the city's centre.
+    'MAP_DEFAULT_CENTER=-23.55,-46.63',
     `PUSH_URL=${origin}/push`,
     '',
   ].join('\n');

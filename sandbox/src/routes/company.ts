@@ -1,5 +1,6 @@
 import type { Feature, SandboxContext } from '../context';
 import { ok } from '../http/envelope';
+import { registerCompanyControl } from './company.control.routes';
 
 interface CompanyRow {
   is_active: number;
@@ -46,5 +47,6 @@ export const companyFeature: Feature = {
   seed: seedCompany,
   register(app, ctx) {
     app.get('/companies/:companyId/settings', async (_req, reply) => ok(reply, companySettings(ctx)));
+    registerCompanyControl(app, ctx, () => companySettings(ctx));
   },
 };

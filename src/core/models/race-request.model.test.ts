@@ -127,6 +127,14 @@ describe('RaceRequest.toJson', () => {
     expect(() => new RaceRequest({ destination }).toJson('t')).toThrow(/pickup/);
     expect(() => new RaceRequest({ location: pickup }).toJson('t')).toThrow(/destination/);
   });
+
+  it.each([
+    ['pickup', { location: pickup.copyWith({ geometry: null }), destination }],
+    ['pickup', { location: pickup.copyWith({ geometry: { lat: -23.5 } }), destination }],
+    ['destination', { location: pickup, destination: destination.copyWith({ geometry: {} }) }],
+  ])('refuses to send a %s place without coordinates instead of sending nulls', (role, init) => {
+    expect(() => new RaceRequest(init).toJson('t')).toThrow(new RegExp(`${role} place has no coordinates`));
+  });
 });
 
 describe('RacePayment', () => {

@@ -153,6 +153,15 @@ function streetNumber(place: Place): string {
   return place.streetNumber ?? 's/n';
 }
 
+/** A ride cannot be sent without both points on the map: a null coordinate would reach the backend. */
+function placeCoordinates(place: Place, role: string): { lat: number; lng: number } {
+  const { lat, lng } = place;
+  if (lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    throw new Error(`RaceRequest: the ${role} place has no coordinates`);
+  }
+  return { lat, lng };
+}
+
 /** The ride order being composed. */
 export class RaceRequest {
   readonly location: Place | null;
@@ -199,12 +208,14 @@ export class RaceRequest {
     const destination = this.destination;
     if (!origin) throw new Error('RaceRequest: the pickup place is missing');
     if (!destination) throw new Error('RaceRequest: the destination place is missing');
+    const from = placeCoordinates(origin, 'pickup');
+    const to = placeCoordinates(destination, 'destination');
     const scheduled = this.type !== 'immediate';
     return {
       race_token: raceToken,
       operator_observation: '',
-      origin_lat: origin.lat,
-      origin_lng: origin.lng,
+      origin_lat: from.lat,
+      origin_lng: from.lng,
       origin_address: origin.fullAddress(),
       origin_number: streetNumber(origin),
       origin_street: origin.street,
@@ -214,8 +225,8 @@ export class RaceRequest {
       origin_zipcode: zipDigits(origin),
       destinations: [
         {
-          address_lat: destination.lat,
-          address_lng: destination.lng,
+          address_lat: to.lat,
+          address_lng: to.lng,
           address_name: destination.fullAddress(),
           address_number: streetNumber(destination),
           neighborhood: destination.neighborhood,

@@ -67,6 +67,18 @@ describe('routes', () => {
     expect(screen.getByTestId('bottom-sheet').closest('[inert]')).toBeNull();
   });
 
+  it('keeps a sheet under a route pushed above it mounted but not drawn over that route', async () => {
+    const { nav } = await mount();
+    act(() => void nav.showModalBottomSheet(() => <p>sheet</p>));
+    act(() => void nav.pushNamed('/login'));
+    await screen.findByText('login 0');
+    const layer = screen.getByText('sheet').closest('.nav-sheet-layer')!;
+    expect(layer).toHaveAttribute('hidden');
+    expect(route('/login')).not.toHaveAttribute('hidden');
+    act(() => nav.pop());
+    expect(screen.getByText('sheet').closest('.nav-sheet-layer')).not.toHaveAttribute('hidden');
+  });
+
   it('shows a blank page while a screen loads and a short message when its chunk fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

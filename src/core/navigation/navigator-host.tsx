@@ -116,10 +116,13 @@ const SheetView = memo(function SheetView({
   entry,
   navigator,
   inert,
+  covered = false,
 }: {
   entry: NavigatorEntry;
   navigator: AppNavigator;
   inert: boolean;
+  /** A route was pushed above the sheet: it stays mounted but is not drawn over that route. */
+  covered?: boolean;
 }) {
   const options = entry.sheetOptions!;
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -177,7 +180,7 @@ const SheetView = memo(function SheetView({
   const heightStyle =
     options.heightFactor > 0 ? { height: `${Math.min(1, options.heightFactor) * 100}%` } : {};
   return (
-    <div className="nav-sheet-layer" inert={inert}>
+    <div className="nav-sheet-layer" inert={inert} hidden={covered}>
       <div
         className="nav-barrier"
         data-testid="sheet-barrier"
@@ -311,7 +314,15 @@ export const NavigatorHost = observer(function NavigatorHost({
       {entries.map((entry, i) => {
         const inert = i !== entries.length - 1;
         if (entry.kind === 'sheet')
-          return <SheetView key={entry.id} entry={entry} navigator={navigator} inert={inert} />;
+          return (
+            <SheetView
+              key={entry.id}
+              entry={entry}
+              navigator={navigator}
+              inert={inert}
+              covered={i < topRoute}
+            />
+          );
         if (entry.kind === 'dialog')
           return <DialogView key={entry.id} entry={entry} navigator={navigator} inert={inert} />;
         const loader = routes.get(entry.name ?? '');

@@ -109,3 +109,36 @@ describe('estimate', () => {
     await expect(race_repository.estimate(at(1, 2), [at(3, 4)])).rejects.toThrow(/categories/);
   });
 });
+
+describe('confirm', () => {
+  const at = (lat: number, lng: number) => new Place({ street: 'R', geometry: { lat, lng } });
+
+  it('gives the creation the long write limit and sends the attempt token', async () => {
+    const { RaceRequest } = await import('@/core/models/race-request.model');
+    const { WRITE_TIMEOUT_MS } = await import('@/core/repositories/repository.helper');
+    answer = raceJson();
+    const ride = await race_repository.confirm(
+      new RaceRequest({ location: at(1, 2), destination: at(3, 4) }),
+      'tok-1',
+    );
+    expect(ride.id).toBe(7);
+    expect(calls[0]).toMatchObject({
+      method: 'post',
+      path: '/races/confirm',
+      options: { timeout: WRITE_TIMEOUT_MS },
+    });
+    expect(calls[0].body).toMatchObject({
+      race_token: 'tok-1',
+      origin_lat: 1,
+      destinations: [{ address_lat: 3 }],
+    });
+    expect(WRITE_TIMEOUT_MS).toBe(60_000);
+  });
+
+  it('sends nothing for an order whose point has no coordinates', async () => {
+    const { RaceRequest } = await import('@/core/models/race-request.model');
+    const order = new RaceRequest({ location: new Place({ street: 'R' }), destination: at(3, 4) });
+    await expect(race_repository.confirm(order, 't')).rejects.toThrow(/coordinates/);
+    expect(calls).toEqual([]);
+  });
+});

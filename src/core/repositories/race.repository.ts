@@ -1,8 +1,17 @@
+import { LatestLocation } from '@/core/models/latest-location.model';
+import type { Passenger } from '@/core/models/passenger.model';
 import { Estimate } from '@/core/models/estimate.model';
 import type { Place } from '@/core/models/place.model';
 import { Race } from '@/core/models/race.model';
 import type { AuthorizedClientRequest, RaceRequest } from '@/core/models/race-request.model';
-import { asObject, get, pathSegment, post, put } from '@/core/repositories/repository.helper';
+import {
+  WRITE_TIMEOUT_MS,
+  asObject,
+  get,
+  pathSegment,
+  post,
+  put,
+} from '@/core/repositories/repository.helper';
 import { isJsonMap } from '@/core/util/json-reader';
 
 /**
@@ -80,7 +89,21 @@ export async function estimate(
   return Estimate.fromJson(asObject(await post('/races/estimate', body), 'Estimate'));
 }
 
-/** Sends the order; the answer is the created ride. */
+/**
+ * Sends the order; the answer is the created ride. The backend answers the same ride for the same
+ * token, so a retry of one attempt reuses its token; the long limit keeps a slow creation from being
+ * reported as a failure.
+ */
 export async function confirm(order: RaceRequest, raceToken: string): Promise<Race> {
-  return Race.fromJson(asObject(await post('/races/confirm', order.toJson(raceToken)), 'Race'));
+  const body = order.toJson(raceToken);
+  return Race.fromJson(asObject(await post('/races/confirm', body, { timeout: WRITE_TIMEOUT_MS }), 'Race'));
+}
+
+/** The passenger's recent destinations, in the backend's order; one malformed entry fails the whole list. */
+export async function latestDestinations(passenger: Passenger): Promise<LatestLocation[]> {
+  const id = passenger.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('No signed-in passenger');
+  const payload = await get(`/users/${pathSegment(id)}/latest-destinations`);
+  if (!Array.isArray(payload)) throw new Error('latest-destinations: a list was expected');
+  return payload.map((item) => LatestLocation.fromJson(item));
 }

@@ -69,10 +69,14 @@ export function companyPath(resource: string): string {
   return `${companyPrefix()}${resource}`;
 }
 
-export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
-
-/** Limit for writes whose loss the passenger would notice (a chat message): longer than the reads'. */
+/**
+ * Limit for writes whose repetition could duplicate data: the backend may still be working when the
+ * client's general limit would cut the request, and the passenger would see an error for something
+ * that exists.
+ */
 export const WRITE_TIMEOUT_MS = 60_000;
+
+export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
 
 export async function get(resource: string, options?: RequestOptions): Promise<unknown> {
   return (await api().get<unknown>(companyPath(resource), options)).data;

@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
 import { raceJson } from '@/test-kit/race.fixture';
 import { LocationService } from '@/core/services/location.service';
-import { MobileLocationService, type GeolocationFacility } from '@/core/services/mobile/location.mobile';
+import {
+  MobileLocationService,
+  NO_TIME_LIMIT_MS,
+  type GeolocationFacility,
+} from '@/core/services/mobile/location.mobile';
 import { WebLocationService } from '@/core/services/platform_stubs/location.web';
 import { FakeLocationService } from '@/test-kit/location.fake';
 
@@ -35,7 +39,10 @@ describe('MobileLocationService.determinePosition', () => {
       longitude: -46.6,
     });
     expect(geo.requestPermissions).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(geo.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: false });
+    expect(geo.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: false,
+      timeout: NO_TIME_LIMIT_MS,
+    });
   });
 
   it('fails without a fix when a plain refusal becomes a refusal for good', async () => {

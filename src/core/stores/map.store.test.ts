@@ -206,7 +206,7 @@ describe('MapStore lines and markers', () => {
     expect(first).toMatchObject({
       infoWindow: { title: 'Localização do motorista', anchor: { x: 0.5, y: 0 } },
       anchor: { x: 0.5, y: 1 },
-      icon: { asset: 'assets/media/driver_location_mark.png' },
+      icon: { asset: 'assets/media/driver_location_mark.svg' },
     });
     const moved = Race.fromJson(raceJson({ lastDriverPosition: { id: 2, latitude: -23.5, longitude: 190 } }));
     store.createOrUpdateDriverMarker(moved);

@@ -52,10 +52,10 @@ export const DRIVER_TO_PICKUP = 'DRIVER_TO_PICKUP';
 export const DRIVER_TO_DESTINATION = 'DRIVER_TO_DESTINATION';
 
 export const MARKER_ASSETS: Readonly<Record<MarkerKind, string>> = {
-  pickup: 'assets/media/pickup_location_mark.png',
-  destination: 'assets/media/destination_location_mark.png',
-  driver: 'assets/media/driver_location_mark.png',
-  passenger: 'assets/media/passenger_location_mark.png',
+  pickup: 'assets/media/pickup_location_mark.svg',
+  destination: 'assets/media/destination_location_mark.svg',
+  driver: 'assets/media/driver_location_mark.svg',
+  passenger: 'assets/media/passenger_location_mark.svg',
 };
 
 /** The asset of a marker name; any name it does not know gets the passenger's. */

@@ -3,6 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { registry } from '@/core/registry/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator-host';
+import { MapStateService } from '@/core/services/map-state.service';
+import { RaceService } from '@/core/services/race.service';
+import { MapStore } from '@/core/stores/map.store';
+import { FakeLocationService } from '@/test-kit/location.fake';
 import { HomeController } from '@/pages/home/home.controller';
 import { LayoutController } from './layout.controller';
 
@@ -27,7 +31,20 @@ const isMarked = (testId: string) =>
 describe('LayoutContainer', () => {
   beforeEach(() => {
     registry.resetAll();
-    registry.registerLazySingleton(HomeController, () => new HomeController());
+    // The home map's own services, without network, images or a device position.
+    registry.registerSingleton(RaceService, new RaceService({ checkActiveRace: async () => null }));
+    registry.registerLazySingleton(
+      HomeController,
+      () =>
+        new HomeController({
+          mapService: new MapStateService(
+            new MapStore({ loadIcon: async () => ({ kind: 'default' }), readText: async () => '[]' }),
+          ),
+          location: new FakeLocationService(),
+          notificationService: { initialize: async () => undefined },
+          checkActiveRace: async () => null,
+        }),
+    );
     registry.registerLazySingleton(LayoutController, () => new LayoutController());
   });
   afterEach(cleanup);

@@ -1,0 +1,93 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import type { Category, Estimate } from '@/core/models/estimate.model';
+import type * as race_repository from '@/core/repositories/race.repository';
+import { registry } from '@/core/registry/registry';
+import { RaceController } from '@/core/services/race.controller';
+import { SnackBarService } from '@/core/services/snackbar.service';
+
+export type EstimateCall = Pick<typeof race_repository, 'estimate'>;
+
+const rides: EstimateCall = {
+  estimate: async (...args) => (await import('@/core/repositories/race.repository')).estimate(...args),
+};
+
+/** The category list: loads the estimate, preselects a category and takes the passenger's pick. */
+export class RaceCategoriesController {
+  loadedEstimate: Estimate | null = null;
+  loading = false;
+  private readonly raceController = registry.get(RaceController);
+  private readonly snackBar = registry.get(SnackBarService);
+  private subscription: Subscription | null = null;
+  /** Only the newest estimate counts: a slower answer for an older payment must not overwrite it. */
+  private generation = 0;
+
+  constructor(
+    private readonly categoriesLoaded: (ready: boolean) => void,
+    private readonly repository: EstimateCall = rides,
+  ) {
+    makeObservable(this, { loadedEstimate: observableRef, loading: observable });
+  }
+
+  get selectedType(): string | null {
+    return this.raceController.currentRaceRequest.category?.type ?? null;
+  }
+
+  get hasCategory(): boolean {
+    return this.raceController.currentRaceRequest.category !== null;
+  }
+
+  ini(): void {
+    this.subscription = this.raceController.racePaymentChanged.subscribe(
+      () => void this.loadValueEstimation(),
+    );
+  }
+
+  afterFirstFrame(): Promise<void> {
+    return this.loadValueEstimation();
+  }
+
+  async loadValueEstimation(): Promise<void> {
+    const generation = ++this.generation;
+    runInAction(() => (this.loading = true));
+    const order = this.raceController.currentRaceRequest;
+    try {
+      if (!order.location || !order.destination) throw new Error('The order has no pickup or destination');
+      const estimate = await this.repository.estimate(
+        order.location,
+        [order.destination],
+        this.raceController.authorizedClientRequest,
+      );
+      if (generation !== this.generation) return;
+      runInAction(() => (this.loadedEstimate = estimate));
+      if (estimate.categories.length === 0) {
+        this.categoriesLoaded(false);
+        return;
+      }
+      this.categoriesLoaded(true);
+      const current = this.raceController.currentRaceRequest.category;
+      // The chosen category stays chosen, but with this estimate's price and id: the old ones belong to
+      // another payment (a corporate client has its own prices) and would confirm a stale estimate.
+      const same = current ? estimate.categories.find((c) => c.categoryId === current.categoryId) : undefined;
+      this.raceController.setRaceRequestCategory(same ?? estimate.categories[0]);
+      this.raceController.emitRaceRequestUpdated();
+    } catch {
+      if (generation === this.generation) {
+        this.snackBar.errorSnackBar('Não foi possível, estimar o valor da corrida. Tente novamente.');
+      }
+    } finally {
+      if (generation === this.generation) runInAction(() => (this.loading = false));
+    }
+  }
+
+  selectCategory(category: Category): void {
+    this.raceController.setRaceRequestCategory(category);
+    this.raceController.emitRaceRequestUpdated();
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.generation++;
+  }
+}

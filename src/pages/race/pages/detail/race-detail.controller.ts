@@ -1,0 +1,389 @@
+import { isAxiosError } from 'axios';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { Subscription } from 'rxjs';
+import type { Race } from '@/core/models/race.model';
+import type { RaceRequest } from '@/core/models/race-request.model';
+import type { ScreenContext } from '@/core/navigation/types';
+import type * as race_repository from '@/core/repositories/race.repository';
+import { registry } from '@/core/registry/registry';
+import { RaceController } from '@/core/services/race.controller';
+import { RaceService } from '@/core/services/race.service';
+import { SettingsService } from '@/core/services/settings.service';
+import { uuidV4 } from '@/core/services/place.service';
+import { ExceptionHelper } from '@/core/util/exception.helper';
+import {
+  RACE_DETAIL_IS_BACK,
+  RACE_DETAIL_SEARCHING_DRIVER,
+  type RaceDetailResult,
+} from './race-detail.result';
+
+export const AUTHORIZATION_CHECK_INTERVAL_MS = 5_000;
+export const AUTHORIZATION_CHECK_LIMIT_MS = 30_000;
+export const SCHEDULE_MIN_AHEAD_MS = 900_000;
+
+export const MESSAGE_NO_PAYMENT = 'Selecione uma forma de pagamento';
+export const MESSAGE_ESTIMATING = 'Estamos estimando o valor da sua corrida. Aguarde um momento.';
+export const MESSAGE_CONFIRM_FAILED =
+  'Não foi possível, solicitar a corrida. Verifique sua conexão ou tente novamente.';
+export const MESSAGE_PAYMENT_REFUSED =
+  'Infelizmente não foi possível processar seu pagamento. Escolha uma outra forma de pagamento ou tente novamente.';
+/** 30 seconds passed without the acquirer's decision: the buttons come back and a retry asks again. */
+export const MESSAGE_PAYMENT_UNDECIDED =
+  'O pagamento ainda está em análise. Toque em "Pedir agora" para consultar de novo ou escolha outra forma de pagamento.';
+
+export type RideCalls = Pick<typeof race_repository, 'confirm' | 'checkActiveRace'>;
+
+const rides: RideCalls = {
+  confirm: async (...args) => (await import('@/core/repositories/race.repository')).confirm(...args),
+  checkActiveRace: async () => (await import('@/core/repositories/race.repository')).checkActiveRace(),
+};
+
+/** What the controller opens over the sheet; the view supplies the real sheets. */
+export interface RaceDetailSheets {
+  /** The date-time picker: the chosen moment, or nothing when dismissed. */
+  pickDateTime(initial: Date, min: Date): Promise<Date | undefined>;
+  /** The schedule confirmation: true when confirmed. */
+  confirmSchedule(order: RaceRequest): Promise<boolean>;
+  /** The company approval wait: the approved ride, or nothing. */
+  waitApproval(race: Race): Promise<Race | undefined>;
+  /** The active-ride prompt. */
+  activeRace(): Promise<void>;
+  /** The scheduled-ride acknowledgement, when nothing else shows it. */
+  scheduled(race: Race): Promise<void>;
+}
+
+export interface RaceDetailOptions {
+  close: (result?: RaceDetailResult) => void;
+  sheets: RaceDetailSheets;
+  repository?: RideCalls;
+  newToken?: () => string;
+  /** Crash reporting of a failed order; nothing is sent while crash reporting is not set up. */
+  report?: (error: unknown, extra: Record<string, unknown>) => void;
+}
+
+/** An attempt whose outcome the client does not know yet: a retry of the same order keeps its token. */
+interface PendingAttempt {
+  token: string;
+  body: string;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd/MM/yyyy HH:mm:ss" split at the space. */
+export function scheduleParts(moment: Date): { date: string; time: string } {
+  const date = `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()}`;
+  const time = `${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+  return { date, time };
+}
+
+/** A failure after which the backend may still have made the ride: no answer arrived. */
+function outcomeUnknown(error: unknown): boolean {
+  return isAxiosError(error) && !error.response;
+}
+
+/** The ride detail sheet: confirmation now or for later, the card authorisation wait and every answer. */
+export class RaceDetailController {
+  immediateLoading = false;
+  scheduledLoading = false;
+  errorVisible = false;
+  categoriesReady = false;
+  canConfirm = false;
+  acquirerResponseMessage = '';
+  resetOnDispose = true;
+  authorizationTimer: {
+    interval: ReturnType<typeof setInterval>;
+    limit: ReturnType<typeof setTimeout>;
+  } | null = null;
+
+  readonly raceController = registry.get(RaceController);
+  private readonly raceService = registry.get(RaceService);
+  private readonly settingsService = registry.get(SettingsService);
+  private readonly repository: RideCalls;
+  private readonly newToken: () => string;
+  private context: ScreenContext | null = null;
+  private subscription: Subscription | null = null;
+  private errorTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingAttempt: PendingAttempt | null = null;
+  private disposed = false;
+  /** The ride whose card charge is being waited for. */
+  private checkingRace: Race | null = null;
+
+  constructor(private readonly options: RaceDetailOptions) {
+    this.repository = options.repository ?? rides;
+    this.newToken = options.newToken ?? uuidV4;
+    makeObservable(this, {
+      immediateLoading: observable,
+      scheduledLoading: observable,
+      errorVisible: observable,
+      categoriesReady: observable,
+      canConfirm: observable,
+      acquirerResponseMessage: observable,
+      checkValidation: action,
+      setCategoriesReady: action,
+      showErrorMessage: action,
+      setLoading: action,
+    });
+  }
+
+  get order(): RaceRequest {
+    return this.raceController.currentRaceRequest;
+  }
+
+  get scheduledRacesEnabled(): boolean {
+    return this.settingsService.settings?.scheduledRacesEnabled === true;
+  }
+
+  /** The loading flag of the order's kind. */
+  get loading(): boolean {
+    return this.order.type === 'immediate' ? this.immediateLoading : this.scheduledLoading;
+  }
+
+  ini(context: ScreenContext): void {
+    this.context = context;
+    this.subscription = this.raceController.raceRequestUpdated.subscribe(() => this.checkValidation());
+    this.checkValidation();
+  }
+
+  setCategoriesReady(ready: boolean): void {
+    this.categoriesReady = ready;
+    this.checkValidation();
+  }
+
+  checkValidation(): void {
+    this.canConfirm = this.order.payment !== null && this.categoriesReady;
+  }
+
+  setLoading(value: boolean): void {
+    if (this.order.type === 'immediate') this.immediateLoading = value;
+    else this.scheduledLoading = value;
+  }
+
+  private clearLoading(): void {
+    runInAction(() => {
+      this.immediateLoading = false;
+      this.scheduledLoading = false;
+    });
+  }
+
+  private get busy(): boolean {
+    return this.immediateLoading || this.scheduledLoading;
+  }
+
+  async confirmImmediateRace(): Promise<void> {
+    if (this.busy) return;
+    this.raceController.setType('immediate');
+    await this.confirmRace();
+  }
+
+  async chooseDateTime(now: Date = new Date()): Promise<void> {
+    if (this.busy) return;
+    this.checkValidation();
+    if (!this.canConfirm) {
+      this.showNotReady();
+      return;
+    }
+    const earliest = new Date(now.getTime() + SCHEDULE_MIN_AHEAD_MS);
+    const moment = await this.options.sheets.pickDateTime(earliest, earliest);
+    if (!moment) {
+      this.raceController.setType('immediate');
+      return;
+    }
+    const { date, time } = scheduleParts(moment);
+    this.raceController.setType('scheduled', date, time);
+    const confirmed = await this.options.sheets.confirmSchedule(this.order);
+    if (confirmed) await this.confirmRace();
+    else this.raceController.setType('immediate');
+  }
+
+  private showNotReady(): void {
+    if (this.categoriesReady && this.order.payment === null) this.showErrorMessage(MESSAGE_NO_PAYMENT);
+    else if (!this.categoriesReady) this.showErrorMessage(MESSAGE_ESTIMATING);
+  }
+
+  /** The attempt's token: kept while the same order's outcome is unknown, new for anything else. */
+  private tokenFor(order: RaceRequest): string {
+    const body = JSON.stringify(order.toJson(''));
+    if (this.pendingAttempt && this.pendingAttempt.body === body) return this.pendingAttempt.token;
+    this.pendingAttempt = { token: this.newToken(), body };
+    return this.pendingAttempt.token;
+  }
+
+  async confirmRace(): Promise<void> {
+    this.checkValidation();
+    if (this.loading) return;
+    if (!this.canConfirm) {
+      this.showNotReady();
+      return;
+    }
+    const order = this.order;
+    let token: string;
+    try {
+      token = this.tokenFor(order);
+    } catch (error) {
+      this.options.report?.(error, {});
+      this.showErrorMessage(MESSAGE_CONFIRM_FAILED, 6);
+      return;
+    }
+    this.setLoading(true);
+    let race: Race;
+    try {
+      race = await this.repository.confirm(order, token);
+    } catch (error) {
+      const found = outcomeUnknown(error) ? await this.findCreatedRace(token) : null;
+      if (found) {
+        race = found;
+      } else {
+        this.confirmFailed(error, order, token);
+        return;
+      }
+    }
+    this.confirmed(race);
+  }
+
+  /** After a lost answer the ride may exist: the backend's current ride with this token is the answer. */
+  private async findCreatedRace(token: string): Promise<Race | null> {
+    try {
+      const race = await this.repository.checkActiveRace();
+      return race && race.raceToken === token ? race : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private confirmFailed(error: unknown, order: RaceRequest, token: string): void {
+    let body: unknown = null;
+    try {
+      body = order.toJson(token);
+    } catch {
+      // reported without the body
+    }
+    this.options.report?.(error, { order: body });
+    // With an answer the attempt is over; without one the same order may be retried with its token.
+    if (!outcomeUnknown(error)) this.pendingAttempt = null;
+    if (ExceptionHelper.alreadyHasOngoingRace(error)) {
+      this.showErrorMessage(ExceptionHelper.checkMessage(error), 6);
+      this.clearLoading();
+      if (this.context?.mounted) void this.options.sheets.activeRace();
+      return;
+    }
+    this.showErrorMessage(ExceptionHelper.errorHandle(error), 6);
+    this.clearLoading();
+  }
+
+  private confirmed(race: Race): void {
+    if (race.payment?.isOnlinePayment && race.payment.paidWithCard) {
+      this.startCheckRace(race);
+      return;
+    }
+    this.pendingAttempt = null;
+    if (race.isWaitingAuthorization) {
+      this.clearLoading();
+      if (!this.context?.mounted) return;
+      void this.options.sheets.waitApproval(race).then((approved) => {
+        if (approved) this.startRaceState(approved);
+      });
+      return;
+    }
+    this.startRaceState(race);
+  }
+
+  /** One check at once, then every 5 seconds; after 30 seconds without a decision the wait ends. */
+  startCheckRace(race: Race): void {
+    this.stopCheckRace();
+    this.checkingRace = race;
+    const limit = setTimeout(() => this.authorizationUndecided(), AUTHORIZATION_CHECK_LIMIT_MS);
+    const interval = setInterval(() => void this.checkAuthorization(), AUTHORIZATION_CHECK_INTERVAL_MS);
+    this.authorizationTimer = { interval, limit };
+    void this.checkAuthorization();
+  }
+
+  stopCheckRace(): void {
+    if (this.authorizationTimer) {
+      clearInterval(this.authorizationTimer.interval);
+      clearTimeout(this.authorizationTimer.limit);
+    }
+    this.authorizationTimer = null;
+    this.checkingRace = null;
+  }
+
+  private authorizationUndecided(): void {
+    this.stopCheckRace();
+    this.clearLoading();
+    // The same order retried keeps its token, so the backend answers this ride again and the wait resumes.
+    if (!this.disposed) this.showErrorMessage(MESSAGE_PAYMENT_UNDECIDED, 10);
+  }
+
+  private async checkAuthorization(): Promise<void> {
+    const waiting = this.checkingRace;
+    if (!waiting) return;
+    let race: Race | null;
+    try {
+      race = await this.repository.checkActiveRace();
+    } catch {
+      return;
+    }
+    // The wait may have ended meanwhile, and the answer must be about this ride, not an older one.
+    if (this.checkingRace !== waiting || !race || !race.payment) return;
+    if (waiting.id !== null && race.id !== waiting.id) return;
+    if (race.payment.isAuthorized) {
+      this.stopCheckRace();
+      this.pendingAttempt = null;
+      this.startRaceState(race);
+    } else if (race.payment.isNotAuthorized) {
+      this.stopCheckRace();
+      this.pendingAttempt = null;
+      const last = race.payment.transactions.at(-1);
+      const text = last ? last.acquirerResponseMessage : MESSAGE_PAYMENT_REFUSED;
+      this.options.report?.(new Error('Card payment refused'), {
+        raceId: race.id,
+        raceToken: race.raceToken,
+        payment: race.payment.toJson(),
+      });
+      if (!this.disposed) this.showErrorMessage(text, 6);
+      this.clearLoading();
+    }
+  }
+
+  startRaceState(race: Race): void {
+    if (race.isScheduled) {
+      this.clearLoading();
+      if (this.disposed) return;
+      this.options.close();
+      const announced = this.raceService.raceScheduled.observed;
+      this.raceService.emitRaceScheduled(race);
+      // Until the app-wide ride-state wrapper listens, the sheet shows the acknowledgement itself.
+      if (!announced) void this.options.sheets.scheduled(race);
+      return;
+    }
+    this.raceService.setRace(race);
+    this.clearLoading();
+    if (!this.disposed && this.context?.mounted) this.options.close(RACE_DETAIL_SEARCHING_DRIVER);
+  }
+
+  showErrorMessage(message: string, seconds = 2): void {
+    this.errorVisible = true;
+    this.acquirerResponseMessage = message || MESSAGE_CONFIRM_FAILED;
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = setTimeout(() => {
+      this.errorTimer = null;
+      runInAction(() => (this.errorVisible = false));
+    }, seconds * 1000);
+  }
+
+  back(): void {
+    this.resetOnDispose = false;
+    this.options.close(RACE_DETAIL_IS_BACK);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.resetOnDispose) this.raceController.reset();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = null;
+    // The authorisation checks go on: a decision that comes later still updates the current ride.
+  }
+}
