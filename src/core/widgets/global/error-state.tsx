@@ -1,7 +1,5 @@
 import ErrorIcon from '@material-symbols/svg-400/outlined/error.svg?react';
-// Its styles are in the kit's sheet, which the app root loads with the snackbar host. Importing the sheet
-// here as well makes the bundler split React and MobX out of the entry as soon as a lazy screen shows
-// this view (about 1.4 KiB more on the first screen).
+import '@/core/widgets/ui/kit.css';
 
 export interface ErrorStateProps {
   /** e.g. "Houve um problema". */
