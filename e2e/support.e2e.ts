@@ -246,6 +246,15 @@ test('agent texts with markup and a javascript: link show as plain text and run 
   await expect(chat.bubble(markup)).toHaveCount(1);
   await expect(chat.bubble(link)).toHaveCount(1);
   await expect(chat.root.locator('img, a[href]')).toHaveCount(0);
+
+  // A long word wraps inside its bubble: nothing scrolls sideways.
+  const long = `Protocolo${'0123456789'.repeat(12)} ção 😀`;
+  await sandbox.post(`/sandbox/chat/${id}/say`, { content: long });
+  await expect(chat.bubble(long)).toHaveCount(1);
+  const messages = chat.root.getByTestId('support-messages');
+  expect(await messages.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  const box = (await chat.bubble(long).boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
   await chat.bubble(link).getByText(link).click();
   await expect(chat.bubble(link)).toBeVisible();
   expect(dialogs).toEqual([]);
