@@ -3,8 +3,8 @@ import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { pauseClockNow } from './clock';
 import { expectSnackBar } from './pages/app-route';
 import { CreateTicketPage } from './pages/create-ticket.page';
-import { backendMessages, SupportChatPage } from './pages/support-chat.page';
-import { openSupportTab, type SupportTicketsPage } from './pages/support-tickets.page';
+import { backendMessages, restSession, SupportChatPage } from './pages/support-chat.page';
+import { openSupportTab, SECOND, type SupportTicketsPage } from './pages/support-tickets.page';
 
 const shot = (name: string) => `test-results/screens/support-${name}.png`;
 
@@ -285,4 +285,34 @@ test('a thousand tickets keep the list under 800 DOM nodes', async ({ page, sand
   await tickets.root.getByTestId('support-ticket-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(tickets.row('Ticket nº 1000.')).toBeVisible();
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
+});
+
+test('a passenger without tickets sees the empty state; a list that fails to load says why', async ({
+  page,
+  sandbox,
+}) => {
+  const { id } = await restSession(page.request, SECOND);
+  await sandbox.fault({
+    prefix: `/companies/1/users/${id}/support-tickets`,
+    method: 'GET',
+    status: 500,
+    times: 1,
+  });
+  const tickets = await openSupportTab(page, SECOND);
+  await expectSnackBar(page, 'Houve um erro no processamento, verifique sua conexão.');
+  await expect(tickets.root.getByRole('heading', { name: 'Não existe tickets' })).toBeVisible();
+  await page.screenshot({ path: shot('empty') });
+
+  await tickets.root.getByRole('button', { name: 'CRIAR TICKET' }).click();
+  const form = new CreateTicketPage(page);
+  await form.expectShown();
+  await form.chooseSubject('Acessibilidade');
+  await form.describe('O carro não tinha espaço para a cadeira de rodas.');
+  await form.submit();
+  const chat = new SupportChatPage(page);
+  await chat.expectShown('Acessibilidade');
+  await chat.back();
+  await expect(tickets.rows).toHaveCount(1);
+  await expect(tickets.row('Acessibilidade')).toBeVisible();
+  await expect(tickets.root.getByRole('button', { name: 'Criar ticket' })).toBeVisible();
 });

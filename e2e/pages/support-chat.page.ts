@@ -63,19 +63,28 @@ export class SupportChatPage {
   }
 }
 
-/** The demo passenger's side of the backend, read over its own REST interface. */
-export async function backendMessages(
+/** Signs a passenger in over the backend's REST interface: its bearer headers and id. */
+export async function restSession(
   request: APIRequestContext,
-  ticketId: number,
-): Promise<{ content: string; source_id: string | null; status: string | null }[]> {
+  passenger: { digits: string; password: string } = DEMO,
+): Promise<{ headers: Record<string, string>; id: number }> {
   const login = await request.post('/companies/1/auth/login', {
-    data: { mobile_phone: DEMO.digits, password: DEMO.password },
+    data: { mobile_phone: passenger.digits, password: passenger.password },
   });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   const headers = { Authorization: `Bearer ${token}` };
   const me = (await (await request.get('/companies/1/auth/me', { headers })).json()) as {
     data: { id: number };
   };
-  const res = await request.get(`/companies/1/users/${me.data.id}/support-tickets/${ticketId}`, { headers });
+  return { headers, id: me.data.id };
+}
+
+/** The messages of one of the demo passenger's tickets, as the backend keeps them. */
+export async function backendMessages(
+  request: APIRequestContext,
+  ticketId: number,
+): Promise<{ content: string; source_id: string | null; status: string | null }[]> {
+  const { headers, id } = await restSession(request);
+  const res = await request.get(`/companies/1/users/${id}/support-tickets/${ticketId}`, { headers });
   return ((await res.json()) as { data: { messages: never[] } }).data.messages;
 }

@@ -33,13 +33,19 @@ export class SupportTicketsPage {
   }
 }
 
-/** Signs the demo passenger in and opens the "Suporte" tab. */
-export async function openSupportTab(page: Page): Promise<SupportTicketsPage> {
-  const { login } = await reachLogin(page);
-  await login.login(DEMO.password);
+/** The sandbox's second passenger, who has no tickets. */
+export const SECOND = { digits: '21998765432', masked: '(21) 9 9876-5432', password: 'teste1234' };
+
+/** Signs a passenger in (the demo one unless told otherwise) and opens the "Suporte" tab. */
+export async function openSupportTab(
+  page: Page,
+  passenger: { digits: string; masked: string; password: string } = DEMO,
+): Promise<SupportTicketsPage> {
+  const { login } = await reachLogin(page, passenger);
+  await login.login(passenger.password);
   await expectHomeContainer(page);
   await new HomeTabsPage(page).select(2);
   const tickets = new SupportTicketsPage(page);
-  await tickets.expectShown();
+  if (passenger === DEMO) await tickets.expectShown();
   return tickets;
 }
