@@ -90,18 +90,20 @@ const Conversation = observer(function Conversation({ controller }: { controller
           <p>Nenhuma mensagem ainda</p>
         </div>
       ) : (
-        <ol className="support-message-list" role="log" aria-label="Mensagens" aria-live="polite">
-          {shown.map((message, i) => (
-            <MessageBubble
-              key={message.sourceId ?? message.id ?? `i${i}`}
-              message={message}
-              isFromUser={message.isFromUser}
-              showAvatar={i === 0 || message.senderType !== shown[i - 1].senderType}
-              onResend={(m) => void controller.resendMessage(m)}
-            />
-          ))}
-          <TypingIndicator isTyping={controller.isTyping} />
-        </ol>
+        <div role="log" aria-label="Mensagens" aria-live="polite">
+          <ol className="support-message-list">
+            {shown.map((message, i) => (
+              <MessageBubble
+                key={message.sourceId ?? message.id ?? `i${i}`}
+                message={message}
+                isFromUser={message.isFromUser}
+                showAvatar={i === 0 || message.senderType !== shown[i - 1].senderType}
+                onResend={(m) => void controller.resendMessage(m)}
+              />
+            ))}
+            <TypingIndicator isTyping={controller.isTyping} />
+          </ol>
+        </div>
       )}
     </div>
   );
