@@ -277,6 +277,14 @@ describe('frames → list state', () => {
     expect(summary(controller)).toEqual(expected);
   });
 
+  it('a refused subscription shows the chat as disconnected', async () => {
+    const { controller, socket } = await connected();
+    socket.frame({ type: 'confirm_subscription', identifier: 'x' });
+    expect(controller.isConnected).toBe(true);
+    socket.frame({ type: 'reject_subscription', identifier: 'x' });
+    expect(controller.isConnected).toBe(false);
+  });
+
   it('typing stays on until typing_off, with no time-out', async () => {
     vi.useFakeTimers();
     const { controller, socket } = await connected();

@@ -305,6 +305,11 @@ export class SupportTicketController {
     try {
       const decoded: unknown = JSON.parse(typeof frame === 'string' ? frame : String(frame));
       if (!isJsonMap(decoded) || decoded.type === 'ping') return;
+      // Nothing will arrive on a refused subscription: the dot must not stay green.
+      if (decoded.type === 'reject_subscription') {
+        this.isConnected = false;
+        return;
+      }
       const message = decoded.message;
       if (!isJsonMap(message)) return;
       const data = isJsonMap(message.data) ? message.data : null;
