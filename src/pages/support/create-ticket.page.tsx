@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import CheckCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg?react';
+import CheckCircleIcon from '@material-symbols/svg-400/outlined/task_alt.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import {
   AppTitle,
@@ -15,7 +15,6 @@ import {
 import { CreateTicketController, customSubjectError, descriptionError } from './create-ticket.controller';
 import { SupportTopBar } from './support-top-bar';
 import './support.css';
-import './create-ticket.css';
 
 function SubjectCard({
   text,

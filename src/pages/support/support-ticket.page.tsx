@@ -10,7 +10,6 @@ import { MessageBubble, TypingIndicator } from './message-bubble';
 import { SupportTicketController } from './support-ticket.controller';
 import { SupportTopBar } from './support-top-bar';
 import './support.css';
-import './support-chat.css';
 
 /** Within this distance (px) of the end the list counts as following the conversation. */
 const STUCK_TO_END = 48;

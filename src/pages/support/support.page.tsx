@@ -9,6 +9,7 @@ import { useScreenController } from '@/core/navigation/screen';
 import { SingleIconWidget, Skeletons } from '@/core/widgets/ui';
 import { SupportController } from './support.controller';
 import { chipBackground } from './support-colors';
+import { SupportTopBar } from './support-top-bar';
 import './support.css';
 
 /** How close to the end (px) a scroll asks for the next page. */
@@ -158,9 +159,7 @@ export const Support = observer(function Support() {
 
   return (
     <main className="support-page" data-testid="tab-screen-support">
-      <header className="support-top-bar support-top-bar--centered">
-        <h1 className="support-top-bar__title">Tickets de Suporte</h1>
-      </header>
+      <SupportTopBar title="Tickets de Suporte" />
       <div className="support-body">{body}</div>
       {controller.hasSupportTickets && !controller.isLoading && (
         <button
