@@ -20,6 +20,9 @@ import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
 import { signInAsDemo } from './pages/ride-flows';
 import { StoreCreditCardPage } from './pages/store-credit-card.page';
 import { UserStoreAddressPage } from './pages/user-store-address.page';
+import { CreateTicketPage } from './pages/create-ticket.page';
+import { SupportChatPage } from './pages/support-chat.page';
+import { SupportTicketsPage } from './pages/support-tickets.page';
 
 /*
  * Every screen, sheet and kind of message, scanned with axe: none may have a critical or serious
@@ -73,6 +76,20 @@ async function reachTab(page: Page, index: number): Promise<void> {
   const tabs = await reachHome(page);
   await tabs.select(index);
   await tabs.expectSelected(index);
+}
+
+/** The demo passenger's open ticket about a charge, shown live; gives back its id. */
+async function reachSupportChat(page: Page): Promise<number> {
+  await reachTab(page, 2);
+  const tickets = new SupportTicketsPage(page);
+  await tickets.expectShown();
+  const shown = page.waitForResponse((r) => /\/support-tickets\/\d+$/.test(new URL(r.url()).pathname));
+  await tickets.open('Problemas com taxas e pagamentos');
+  const id = Number(new URL((await shown).url()).pathname.split('/').pop());
+  const chat = new SupportChatPage(page);
+  await chat.expectShown('Problemas com taxas e pagamentos');
+  await chat.expectConnected();
+  return id;
 }
 
 const SCREENS: readonly [name: string, reach: Reach][] = [
@@ -234,6 +251,37 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await expect(form.flag).toHaveAccessibleName('Crédito Visa');
       await form.save();
       await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'support ticket creation with a custom subject',
+    async (page) => {
+      await reachTab(page, 2);
+      await new SupportTicketsPage(page).create();
+      const form = new CreateTicketPage(page);
+      await form.expectShown();
+      await form.typeCustomSubject('Pedágio');
+    },
+  ],
+  [
+    'support ticket chat with the agent typing and a failed message',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      const chat = new SupportChatPage(page);
+      await sandbox.post('/sandbox/chat/settings', { autoReply: false });
+      await sandbox.fault({ prefix: '/companies/1/users', method: 'POST', status: 500, times: 1 });
+      await chat.sendWithButton('Não pode se perder');
+      await expect(chat.bubble('Não pode se perder')).toHaveAttribute('data-status', 'failed');
+      await sandbox.post(`/sandbox/chat/${id}/typing`, { on: true });
+      await expect(chat.typingLine).toBeVisible();
+    },
+  ],
+  [
+    'resolved support ticket',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await sandbox.post(`/sandbox/chat/${id}/resolve`);
+      await expect(new SupportChatPage(page).resolvedBanner).toBeVisible();
     },
   ],
   [
