@@ -43,11 +43,11 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/payment/vaucher/clients/fields', later('/payment/vaucher/clients/fields')],
   ['/support-ticket', later('/support-ticket')],
   ['/create-ticket', later('/create-ticket')],
-  ['/user-credential', later('/user-credential')],
+  ['/user-credential', screen(() => import('@/pages/profile/user-credential.page'))],
   ['/user-credit-cards', screen(() => import('@/pages/payment/payment.page'))],
   ['/store-credit-cards', later('/store-credit-cards')],
   ['/user-addresses', later('/user-addresses')],
   ['/user-store-addresses', later('/user-store-addresses')],
-  ['/options', later('/options')],
+  ['/options', screen(() => import('@/pages/options/options.page'))],
   ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
 ]);

@@ -23,4 +23,12 @@ export class NotificationService {
   deviceToken(): Promise<string | null> {
     return this._providerService.deviceToken();
   }
+
+  permissionGranted(): Promise<boolean> {
+    return this._providerService.permissionGranted();
+  }
+
+  openSettings(): Promise<void> {
+    return this._providerService.openSettings();
+  }
 }

@@ -26,6 +26,27 @@ export class MobileNotificationService implements INotificationService {
     return readDeviceToken();
   }
 
+  async permissionGranted(): Promise<boolean> {
+    try {
+      return (await PushNotifications.checkPermissions()).receive === 'granted';
+    } catch (error) {
+      reportNotificationError(error);
+      return false;
+    }
+  }
+
+  async openSettings(): Promise<void> {
+    try {
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+    } catch (error) {
+      reportNotificationError(error);
+    }
+  }
+
   /** The token arrives as an event after `register()`; a registration error or silence gives none. */
   private async register(): Promise<string | null> {
     const handles: { remove(): Promise<void> }[] = [];

@@ -28,6 +28,16 @@ export class WebNotificationService implements INotificationService {
     return readDeviceToken();
   }
 
+  async permissionGranted(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  /** A browser has no settings page a site may open; the passenger changes it in the address bar. */
+  async openSettings(): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    await this.initialize();
+  }
+
   private async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     const answer = await Notification.requestPermission();
