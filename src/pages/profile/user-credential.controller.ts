@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { Passenger } from '@/core/models/passenger.model';
 import { registry } from '@/core/registry/registry';
@@ -22,12 +22,12 @@ export class UserCredentialController {
   private context: ScreenContext | null = null;
 
   constructor(private readonly verify = showPhoneVerificationDialog) {
-    makeObservable(this, { saving: observable });
+    makeObservable(this, { saving: observable, draft: observableRef });
   }
 
   ini(context: ScreenContext): void {
     this.context = context;
-    this.draft = this.authService.passenger.copyWith();
+    runInAction(() => (this.draft = this.authService.passenger.copyWith()));
   }
 
   /** The phone as the field starts with it. */
