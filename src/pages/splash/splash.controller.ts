@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { prefetchRoute } from '@/core/navigation/route-prefetch';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { AmplitudeService } from '@/core/services/amplitude.service';
@@ -31,7 +32,20 @@ export class SplashController {
 
   afterFirstFrame(): void {
     void this.loadServiceOption();
+    void this.prefetchNextScreen();
     void this.loadSettings();
+  }
+
+  /**
+   * While the splash waits for the settings and the session check (or its one second), the screen it
+   * will most likely open is fetched: the home container with a stored session, else the slides.
+   */
+  async prefetchNextScreen(): Promise<void> {
+    try {
+      prefetchRoute((await StorageHelper.containsKey('token')) ? '/home' : '/onboarding');
+    } catch {
+      // Only a head start is lost; checkAuth reads the storage again and handles its failure.
+    }
   }
 
   async loadServiceOption(): Promise<void> {
