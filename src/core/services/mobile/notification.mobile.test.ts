@@ -64,7 +64,9 @@ describe('MobileNotificationService', () => {
       'pushNotificationActionPerformed',
       'pushNotificationReceived',
     ]);
-    const received = push.addListener.mock.calls.filter(([event]) => event === 'pushNotificationReceived');
+    const received = push.addListener.mock.calls.filter(
+      ([event]) => String(event) === 'pushNotificationReceived',
+    );
     expect(received).toHaveLength(1);
   });
 
