@@ -128,7 +128,17 @@ const OnBoarding = observer(function OnBoarding() {
   return (
     <main className="onboarding" data-testid="onboarding">
       <div className="onboarding__bar" />
-      <div className="onboarding__pages" ref={pages} data-testid="onboarding-pages" aria-live="polite">
+      {/* Focusable so that the arrow keys scroll the slides without a pointer. */}
+      <div
+        className="onboarding__pages"
+        ref={pages}
+        data-testid="onboarding-pages"
+        role="region"
+        aria-roledescription="carrossel"
+        aria-label="Apresentação do aplicativo"
+        tabIndex={0}
+        aria-live="polite"
+      >
         {controller.slides.map((slide, i) => (
           <IniSliderItem
             key={slide.image}

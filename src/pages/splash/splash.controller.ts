@@ -8,6 +8,7 @@ import { SentryService } from '@/core/services/sentry.service';
 import { SettingsService } from '@/core/services/settings.service';
 import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
+import { devLog } from '@/core/util/log.helper';
 
 export const SERVICE_OPTION_KEY = 'serviceOption';
 export const DEFAULT_SERVICE_OPTION = 'rodavia_nuvia';
@@ -66,7 +67,7 @@ export class SplashController {
       this.setError(true);
       return;
     }
-    console.debug('Settings loaded');
+    devLog('Settings loaded');
     await this.checkAuth();
   }
 
