@@ -19,7 +19,9 @@ export interface PushMessage {
 }
 
 /** What to show for a push, or null for a data-only one. The id comes from "notification_id" ("0" when absent). */
-export function localNotificationFor(message: PushMessage): { id: number; title: string; body: string } | null {
+export function localNotificationFor(
+  message: PushMessage,
+): { id: number; title: string; body: string } | null {
   const notification = message.notification;
   if (!notification) return null;
   const raw = message.data?.notification_id;
