@@ -4,7 +4,6 @@ import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { AmplitudeService } from '@/core/services/amplitude.service';
 import { SentryService } from '@/core/services/sentry.service';
-import { startSessionRecording } from '@/core/services/clarity.service';
 import { iniServices } from '@/ini-services';
 import { MyApp } from '@/app';
 
@@ -31,12 +30,11 @@ export interface StartSteps {
   runApp(recording: SessionRecordingConfig): void | Promise<void>;
 }
 
-function renderApp(recording: SessionRecordingConfig): void {
+function renderApp(_recording: SessionRecordingConfig): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
+  // The recorder is not wired yet; when it is, it wraps MyApp with this configuration.
   createRoot(container).render(<MyApp />);
-  // The recorder starts once the first screen is shown, where the deployment enables it.
-  void startSessionRecording(recording, config.maybe('CLARITY_ENABLED') === 'true');
 }
 
 export const defaultStartSteps: StartSteps = {
