@@ -61,7 +61,8 @@ const TELEMETRY_CANARIES = [
 async function scanTelemetry(api: SandboxApi): Promise<void> {
   const received = JSON.stringify(await api.get('/sandbox/telemetry'));
   const sms = await api.get<{ data?: { code: string }[] }>('/sandbox/sms');
-  const codes = (sms.data ?? []).map((s) => s.code);
+  // Quoted: a bare six-digit code would also match inside timestamps and ids.
+  const codes = (sms.data ?? []).map((s) => `"${s.code}"`);
   for (const secret of [...TELEMETRY_CANARIES, ...codes])
     expect(received, 'a secret reached the telemetry sinks').not.toContain(secret);
   expect(received).not.toMatch(/Bearer [A-Za-z0-9._-]{8,}/);

@@ -38,7 +38,9 @@ async function openProfile(page: Page): Promise<ProfilePage> {
 test.describe('profile and personal data', () => {
   test('the header shows the demo passenger; saving without the phone sends only name and e-mail', async ({
     page,
+    sandbox,
   }) => {
+    void sandbox;
     const bodies = watchUpdates(page);
     const profile = await openProfile(page);
     await profile.expectHeader('Marina Costa', DEMO.masked);
@@ -99,7 +101,8 @@ test.describe('profile and personal data', () => {
 });
 
 test.describe('options', () => {
-  test('"Nuvia" stays chosen when the screen is reopened and after a reload', async ({ page }) => {
+  test('"Nuvia" stays chosen when the screen is reopened and after a reload', async ({ page, sandbox }) => {
+    void sandbox; // a fresh sandbox: an earlier test changed the demo passenger's phone
     const profile = await openProfile(page);
     await profile.openEntry('Opções');
     const options = new OptionsPage(page);
@@ -123,7 +126,9 @@ test.describe('leaving the account', () => {
   test('"Voltar" keeps the session; "Confirmar" ends it at the backend and opens the phone screen', async ({
     page,
     request,
+    sandbox,
   }) => {
+    void sandbox;
     const token = watchToken(page);
     const profile = await openProfile(page);
     await profile.logout('Voltar');
@@ -140,7 +145,9 @@ test.describe('leaving the account', () => {
   test('account removal deletes the passenger at the backend and goes back to the start', async ({
     page,
     request,
+    sandbox,
   }) => {
+    void sandbox;
     const profile = await openProfile(page);
     await profile.openEntry('Opções');
     const options = new OptionsPage(page);

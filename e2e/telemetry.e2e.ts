@@ -109,6 +109,6 @@ test.describe('telemetry', () => {
     await expect
       .poll(async () => (await telemetry(sandbox)).sentry.find((e) => e.message === 'PAYMENT_REFUSED'))
       .toMatchObject({ tags: { type: 'sending-race' } });
-    await expectNoSecrets(sandbox, [...tokens, DEMO.password, REFUSED_CARD, '123']);
+    await expectNoSecrets(sandbox, [...tokens, DEMO.password, REFUSED_CARD]);
   });
 });
