@@ -13,6 +13,8 @@ import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
+import { recordNotifications } from './pages/notifications';
+import { OptionsPage, ProfilePage, UserCredentialPage } from './pages/profile.page';
 import { SplashPage } from './pages/splash.page';
 
 /*
@@ -150,6 +152,38 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
+  [
+    'profile with notifications off',
+    async (page) => {
+      await recordNotifications(page, 'denied');
+      await reachTab(page, 3);
+      await expect(new ProfilePage(page).notificationSwitch).toHaveAttribute('aria-checked', 'false');
+    },
+  ],
+  [
+    'logout sheet',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).entry('Sair').click();
+      await expect(page.getByTestId('options-widget')).toBeVisible();
+    },
+  ],
+  [
+    'personal data ("Meus dados")',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).openEntry('Meus dados');
+      await new UserCredentialPage(page).expectShown();
+    },
+  ],
+  [
+    'options ("Opções")',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).openEntry('Opções');
+      await new OptionsPage(page).expectShown();
+    },
+  ],
   [
     'red message (a failure)',
     async (page) => {
