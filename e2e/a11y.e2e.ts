@@ -16,6 +16,15 @@ import { OnboardingPage } from './pages/onboarding.page';
 import { recordNotifications } from './pages/notifications';
 import { OptionsPage, ProfilePage, UserCredentialPage } from './pages/profile.page';
 import { SplashPage } from './pages/splash.page';
+import { openEstimateSheet } from './pages/order-flow';
+import { PaymentMethodsPage } from './pages/payment-methods.page';
+import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
+import { signInAsDemo } from './pages/ride-flows';
+import { StoreCreditCardPage } from './pages/store-credit-card.page';
+import { UserStoreAddressPage } from './pages/user-store-address.page';
+import { CreateTicketPage } from './pages/create-ticket.page';
+import { SupportChatPage } from './pages/support-chat.page';
+import { SupportTicketsPage } from './pages/support-tickets.page';
 
 /*
  * Every screen, sheet and kind of message, scanned with axe: none may have a critical or serious
@@ -47,10 +56,42 @@ async function reachOptIn(page: Page): Promise<void> {
   await new NotificationOptInPage(page).expectShown();
 }
 
+async function reachPaymentMethods(page: Page): Promise<PaymentMethodsPage> {
+  const home = await signInAsDemo(page);
+  await home.expectShown();
+  const sheet = await openEstimateSheet(page, home);
+  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
+  const methods = new PaymentMethodsPage(page);
+  await methods.expectShown();
+  return methods;
+}
+
+async function reachAddressForm(page: Page): Promise<UserStoreAddressPage> {
+  const list = await openAddressesFromProfile(page);
+  await list.add();
+  const form = new UserStoreAddressPage(page);
+  await form.expectShown();
+  return form;
+}
+
 async function reachTab(page: Page, index: number): Promise<void> {
   const tabs = await reachHome(page);
   await tabs.select(index);
   await tabs.expectSelected(index);
+}
+
+/** The demo passenger's open ticket about a charge, shown live; gives back its id. */
+async function reachSupportChat(page: Page): Promise<number> {
+  await reachTab(page, 2);
+  const tickets = new SupportTicketsPage(page);
+  await tickets.expectShown();
+  const shown = page.waitForResponse((r) => /\/support-tickets\/\d+$/.test(new URL(r.url()).pathname));
+  await tickets.open('Problemas com taxas e pagamentos');
+  const id = Number(new URL((await shown).url()).pathname.split('/').pop());
+  const chat = new SupportChatPage(page);
+  await chat.expectShown('Problemas com taxas e pagamentos');
+  await chat.expectConnected();
+  return id;
 }
 
 const SCREENS: readonly [name: string, reach: Reach][] = [
@@ -152,6 +193,99 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
+  ['saved addresses', async (page) => void (await openAddressesFromProfile(page))],
+  [
+    'saved address menu',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list
+        .row(/^Casa/)
+        .getByRole('button', { name: /^Opções do endereço/ })
+        .click();
+      await expect(list.row(/^Casa/).getByRole('menu')).toBeVisible();
+    },
+  ],
+  [
+    'saved address delete sheet',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list.menu(list.row(/^Trabalho/), 'Remover');
+      await expect(page.getByTestId('options-widget')).toBeVisible();
+    },
+  ],
+  [
+    'address form after a postal-code lookup',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.lookUp('01548-300');
+      await expect(form.field('CIDADE')).not.toHaveValue('');
+    },
+  ],
+  [
+    'address form with its field messages',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'billing address dialog',
+    async (page) => {
+      const backend = await demoRecords(page.request);
+      for (const address of await backend.addresses()) {
+        if (address.billingAddress) await backend.deleteAddress(address.id);
+      }
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      await new UserStoreAddressPage(page).expectShown('Endereço de cobrança');
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  ],
+  [
+    'card form with a detected brand',
+    async (page) => {
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      const form = new StoreCreditCardPage(page);
+      await form.expectShown();
+      await form.field('Número do cartão').pressSequentially('4012888888881881');
+      await expect(form.flag).toHaveAccessibleName('Crédito Visa');
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'support ticket creation with a custom subject',
+    async (page) => {
+      await reachTab(page, 2);
+      await new SupportTicketsPage(page).create();
+      const form = new CreateTicketPage(page);
+      await form.expectShown();
+      await form.typeCustomSubject('Pedágio');
+    },
+  ],
+  [
+    'support ticket chat with the agent typing and a failed message',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      const chat = new SupportChatPage(page);
+      await sandbox.post('/sandbox/chat/settings', { autoReply: false });
+      await sandbox.fault({ prefix: '/companies/1/users', method: 'POST', status: 500, times: 1 });
+      await chat.sendWithButton('Não pode se perder');
+      await expect(chat.bubble('Não pode se perder')).toHaveAttribute('data-status', 'failed');
+      await sandbox.post(`/sandbox/chat/${id}/typing`, { on: true });
+      await expect(chat.typingLine).toBeVisible();
+    },
+  ],
+  [
+    'resolved support ticket',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await sandbox.post(`/sandbox/chat/${id}/resolve`);
+      await expect(new SupportChatPage(page).resolvedBanner).toBeVisible();
+    },
+  ],
   [
     'profile with notifications off',
     async (page) => {
