@@ -83,7 +83,11 @@ export default defineConfig({
           // depends on the whole module graph (the ride screens split react, mobx, config and others off,
           // +2 KiB gzipped on the first screen). One group for everything the entry loads statically keeps
           // them in the entry whatever the lazy screens share; those import them from it.
-          groups: [{ name: 'start', tags: ['$initial'] }],
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
+            { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
+          ],
         },
       },
     },

@@ -14,6 +14,8 @@ import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
+import { recordNotifications } from './pages/notifications';
+import { OptionsPage, ProfilePage, UserCredentialPage } from './pages/profile.page';
 import { SplashPage } from './pages/splash.page';
 import { openEstimateSheet } from './pages/order-flow';
 import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
@@ -487,6 +489,38 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await expect(fields.getByRole('heading', { name: 'Preencha os dados' })).toBeVisible();
       await fields.getByRole('button', { name: 'Confirmar' }).click();
       await expect(fields.getByText('Campo obrigatório')).toHaveCount(2);
+    },
+  ],
+  [
+    'profile with notifications off',
+    async (page) => {
+      await recordNotifications(page, 'denied');
+      await reachTab(page, 3);
+      await expect(new ProfilePage(page).notificationSwitch).toHaveAttribute('aria-checked', 'false');
+    },
+  ],
+  [
+    'logout sheet',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).entry('Sair').click();
+      await expect(page.getByTestId('options-widget')).toBeVisible();
+    },
+  ],
+  [
+    'personal data ("Meus dados")',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).openEntry('Meus dados');
+      await new UserCredentialPage(page).expectShown();
+    },
+  ],
+  [
+    'options ("Opções")',
+    async (page) => {
+      await reachTab(page, 3);
+      await new ProfilePage(page).openEntry('Opções');
+      await new OptionsPage(page).expectShown();
     },
   ],
   [

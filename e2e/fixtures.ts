@@ -48,12 +48,33 @@ export function watchErrors(page: Page): { errors: string[] } {
   return { errors };
 }
 
+/** Secrets no telemetry payload may hold, whatever the test did: the seeded passwords and test cards. */
+const TELEMETRY_CANARIES = [
+  'rodavia123',
+  'teste1234',
+  '4111111111111111',
+  '5555555555554444',
+  '4000000000000002',
+];
+
+/** Fails the test when the telemetry sinks received a password, a card number, an SMS code or a bearer token. */
+async function scanTelemetry(api: SandboxApi): Promise<void> {
+  const received = JSON.stringify(await api.get('/sandbox/telemetry'));
+  const sms = await api.get<{ data?: { code: string }[] }>('/sandbox/sms');
+  // Quoted: a bare six-digit code would also match inside timestamps and ids.
+  const codes = (sms.data ?? []).map((s) => `"${s.code}"`);
+  for (const secret of [...TELEMETRY_CANARIES, ...codes])
+    expect(received, 'a secret reached the telemetry sinks').not.toContain(secret);
+  expect(received).not.toMatch(/Bearer [A-Za-z0-9._-]{8,}/);
+}
+
 export const test = base.extend<{ sandbox: SandboxApi }>({
   sandbox: async ({ request }, use) => {
     const api = new SandboxApi(request);
     await api.reset();
     await use(api);
     await api.clearFaults();
+    await scanTelemetry(api);
   },
 });
 

@@ -2,12 +2,6 @@ import type { ScreenComponent } from '@/core/navigation/types';
 
 type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
-/** Screens not built yet show their route name. */
-const placeholder =
-  (name: string): ScreenLoader =>
-  () =>
-    import('@/pages/placeholder.page').then((m) => ({ default: m.placeholderFor(name) }));
-
 /** Loaders of the screens the splash never opens itself, by route name (the order is `routes.tsx`'s). */
 export const laterScreens: Readonly<Record<string, ScreenLoader>> = {
   '/notification': () => import('@/pages/onboarding/notification.page'),
@@ -28,11 +22,11 @@ export const laterScreens: Readonly<Record<string, ScreenLoader>> = {
   '/payment/vaucher/clients/fields': () => import('@/pages/race/pages/voucher/voucher-client-fields.page'),
   '/support-ticket': () => import('@/pages/support/support-ticket.page'),
   '/create-ticket': () => import('@/pages/support/create-ticket.page'),
-  '/user-credential': placeholder('/user-credential'),
+  '/user-credential': () => import('@/pages/profile/user-credential.page'),
   '/user-credit-cards': () => import('@/pages/payment/payment.page'),
   '/store-credit-cards': () => import('@/pages/payment/store-credit-card.page'),
   '/user-addresses': () => import('@/pages/addresses/address.page'),
   '/user-store-addresses': () => import('@/pages/addresses/store-update-address.page'),
-  '/options': placeholder('/options'),
+  '/options': () => import('@/pages/options/options.page'),
   '/schedule': () => import('@/pages/race/pages/detail/schedule.page'),
 };

@@ -1,10 +1,43 @@
-/** Stub until crash reporting is built: keeps nothing and sends nothing. */
+import { record } from './telemetry-gate';
+
+/**
+ * The crash reporter. Its SDK loads after the first screen is painted (`telemetry.boot`); calls and
+ * uncaught errors before that are queued and reported then; later ones it reports itself.
+ */
 export class SentryService {
-  readonly isStub = true;
-  /** Starts the crash reporter, then runs the application under it. */
-  start(runApp: () => void): void {
-    runApp();
+  /** Runs the application, then, once its first screen is painted, starts the telemetry. */
+  async start(runApp: () => void | Promise<void>): Promise<void> {
+    const early = (e: ErrorEvent | PromiseRejectionEvent) =>
+      record('sentry.uncaught', 'reason' in e ? e.reason : (e.error ?? e.message));
+    addEventListener('error', early);
+    addEventListener('unhandledrejection', early);
+    await runApp();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark?.('first-screen-shown');
+        void import('./telemetry.boot').then((m) => m.bootTelemetry(early));
+      }),
+    );
   }
-  setUser(_passenger: unknown): void {}
-  unsetUser(): void {}
+
+  setUser(passenger: { id: number | null; name: string | null; email: string | null }): void {
+    record('sentry.setUser', passenger);
+  }
+
+  unsetUser(): void {
+    record('sentry.unsetUser');
+  }
+
+  /**
+   * With the ride order: a failed ride confirmation, as a warning tagged "sending-race". Without it: any
+   * other swallowed failure, reported with its stack trace.
+   */
+  captureException(error: unknown, raceOrder?: unknown): void {
+    record('sentry.captureException', error, raceOrder);
+  }
+
+  /** A ride whose card payment was refused. */
+  captureMessage(race: { id?: number | null } | null | undefined): void {
+    record('sentry.captureMessage', race);
+  }
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Passenger } from '@/core/models/passenger.model';
+import { AuthService } from '@/core/services/auth.service';
+import { NotificationService } from '@/core/services/notification.service';
 import { registry } from '@/core/registry/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator-host';
@@ -46,6 +49,12 @@ describe('LayoutContainer', () => {
         }),
     );
     registry.registerLazySingleton(LayoutController, () => new LayoutController());
+    // What the profile tab reads.
+    registry.registerSingleton(AuthService, { passenger: Passenger.empty() } as unknown as AuthService);
+    registry.registerSingleton(NotificationService, {
+      initialize: async () => undefined,
+      permissionGranted: async () => true,
+    } as unknown as NotificationService);
   });
   afterEach(cleanup);
 

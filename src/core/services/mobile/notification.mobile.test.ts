@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { registry } from '@/core/registry/registry';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
@@ -20,6 +21,14 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 const push = vi.mocked(PushNotifications);
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    schedule: vi.fn(async () => ({ notifications: [] })),
+    listChannels: vi.fn(async () => ({ channels: [] })),
+    createChannel: vi.fn(async () => undefined),
+  },
+}));
+const local = vi.mocked(LocalNotifications);
 
 describe('MobileNotificationService', () => {
   let preferences: MemoryKeyValueStore;
@@ -35,19 +44,64 @@ describe('MobileNotificationService', () => {
   });
   afterEach(() => StorageHelper.reset());
 
-  it('stores the token the platform hands over after registration', async () => {
+  function grantAndRegister(token = 'fcm-token-1') {
     push.requestPermissions.mockResolvedValue({ receive: 'granted' });
     push.register.mockImplementation(async () => {
-      queueMicrotask(() => listeners.get('registration')?.({ value: 'fcm-token-1' }));
+      queueMicrotask(() => listeners.get('registration')?.({ value: token }));
     });
+  }
+
+  it('stores the token, then uploads it, and attaches the message listeners once', async () => {
+    grantAndRegister();
+    const onToken = vi.fn(async () => {
+      expect(preferences.values.get('device_token')).toBe('fcm-token-1');
+    });
+    const service = new MobileNotificationService(onToken);
+    await service.initialize();
+    await service.initialize();
+    expect(onToken).toHaveBeenCalledTimes(2);
+    expect([...listeners.keys()].sort()).toEqual([
+      'pushNotificationActionPerformed',
+      'pushNotificationReceived',
+    ]);
+    const received = push.addListener.mock.calls.filter(
+      ([event]) => String(event) === 'pushNotificationReceived',
+    );
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([
+    [{ title: 'Motorista a caminho', body: 'Chega em 3 min', data: { notification_id: '7' } }, 7],
+    [{ title: 'T', body: 'B', data: { notification_id: 'abc' } }, 0],
+    [{ title: 'T', body: 'B', data: {} }, 0],
+    [{ title: 'T', body: 'B', data: { notification_id: '7x' } }, 0],
+  ])('a foreground push %o is shown with id %i on the channel', async (message, id) => {
+    grantAndRegister();
     await new MobileNotificationService().initialize();
-    expect(preferences.values.get('device_token')).toBe('fcm-token-1');
-    expect(listeners.size).toBe(0);
+    listeners.get('pushNotificationReceived')?.({ id: 'm', ...message });
+    await vi.waitFor(() => expect(local.schedule).toHaveBeenCalledTimes(1));
+    expect(local.schedule).toHaveBeenCalledWith({
+      notifications: [{ id, title: message.title, body: message.body, channelId: 'corvel_channel' }],
+    });
+    expect(local.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'corvel_channel', name: 'Notificações Gerais', importance: 5 }),
+    );
+  });
+
+  it('a data-only push shows nothing', async () => {
+    grantAndRegister();
+    const service = new MobileNotificationService();
+    await service.initialize();
+    listeners.get('pushNotificationReceived')?.({ id: 'm', data: { notification_id: '7' } });
+    await service.display({ notification: null, data: { notification_id: '7' } });
+    expect(local.schedule).not.toHaveBeenCalled();
   });
 
   it.each(['denied', 'prompt'] as const)('permission %s registers nothing', async (receive) => {
     push.requestPermissions.mockResolvedValue({ receive });
-    await new MobileNotificationService().initialize();
+    const onToken = vi.fn(async () => undefined);
+    await new MobileNotificationService(onToken).initialize();
+    expect(onToken).not.toHaveBeenCalled();
     expect(push.register).not.toHaveBeenCalled();
     expect(preferences.values.size).toBe(0);
   });

@@ -80,4 +80,81 @@ describe('WebNotificationService', () => {
     await expect(new WebNotificationService().deviceToken()).resolves.toBeNull();
     expect(captureException).toHaveBeenCalled();
   });
+
+  describe('messages', () => {
+    class FakeStream {
+      static CLOSED = 2;
+      static last: FakeStream | null = null;
+      readyState = 1;
+      readonly handlers = new Map<string, (e: unknown) => void>();
+      constructor(readonly url: string) {
+        FakeStream.last = this;
+      }
+      addEventListener(type: string, fn: (e: unknown) => void) {
+        this.handlers.set(type, fn);
+      }
+      emit(message: unknown) {
+        this.handlers.get('message')?.({ data: JSON.stringify(message) });
+      }
+    }
+    const shown: { title: string; body?: string; tag?: string }[] = [];
+
+    beforeEach(() => {
+      shown.length = 0;
+      FakeStream.last = null;
+      vi.stubGlobal('EventSource', FakeStream);
+      const ShownNotification = vi.fn(function (title: string, options: NotificationOptions) {
+        shown.push({ title, body: options.body, tag: options.tag });
+      });
+      vi.stubGlobal(
+        'Notification',
+        Object.assign(ShownNotification, {
+          requestPermission: vi.fn(async () => 'granted'),
+          permission: 'granted',
+        }),
+      );
+      post.mockResolvedValue({ data: { token: 'web-tok-1' } });
+    });
+
+    it('opens one stream per process, shows pushes tagged by their id and skips data-only ones', async () => {
+      const onToken = vi.fn(async () => undefined);
+      const service = new WebNotificationService(onToken);
+      await service.initialize();
+      const stream = FakeStream.last!;
+      await service.initialize();
+      expect(FakeStream.last).toBe(stream);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(onToken).toHaveBeenCalledTimes(2);
+      expect(stream.url).toBe('http://push.test/push/stream?token=web-tok-1');
+
+      stream.emit({ notification: { title: 'Olá', body: 'Primeira' }, data: { notification_id: '7' } });
+      stream.emit({ notification: { title: 'Olá', body: 'Segunda' }, data: { notification_id: '7' } });
+      stream.emit({ notification: null, data: { notification_id: '8' } });
+      stream.emit({ notification: { title: 'Sem id', body: '' }, data: { notification_id: 'sete' } });
+      expect(shown).toEqual([
+        { title: 'Olá', body: 'Primeira', tag: '7' },
+        { title: 'Olá', body: 'Segunda', tag: '7' },
+        { title: 'Sem id', body: '', tag: '0' },
+      ]);
+    });
+
+    it('after the stream is refused the next initialisation registers again', async () => {
+      const service = new WebNotificationService();
+      await service.initialize();
+      const first = FakeStream.last!;
+      first.readyState = FakeStream.CLOSED;
+      first.handlers.get('error')?.({});
+      post.mockResolvedValue({ data: { token: 'web-tok-2' } });
+      await service.initialize();
+      expect(FakeStream.last).not.toBe(first);
+      expect(FakeStream.last!.url).toContain('token=web-tok-2');
+    });
+
+    it('permission reads as granted only when the browser grants it', async () => {
+      const service = new WebNotificationService();
+      await expect(service.permissionGranted()).resolves.toBe(true);
+      (Notification as unknown as { permission: string }).permission = 'denied';
+      await expect(service.permissionGranted()).resolves.toBe(false);
+    });
+  });
 });

@@ -293,6 +293,8 @@ export const Input = observer(function Input(props: InputProps) {
     id,
     ref: elementRef as RefObject<HTMLInputElement & HTMLTextAreaElement>,
     className: 'kit-input__control',
+    // Session recordings never show what is typed.
+    'data-clarity-mask': 'true',
     name,
     defaultValue: initialText,
     placeholder: hintText ?? ' ',

@@ -48,12 +48,17 @@ function navigatorSheets(navigator: Navigator): RaceDetailSheets {
   };
 }
 
-type CrashReporter = { captureException?: (error: unknown, extra?: Record<string, unknown>) => void };
-
-/** A failed order goes to the crash reporter with the order it sent, once crash reporting is set up. */
+/**
+ * A failed order goes to the crash reporter with the order it sent (a "sending-race" warning); a refused
+ * card payment as "PAYMENT_REFUSED"; anything else as a plain error.
+ */
 function reportToCrashReporter(error: unknown, extra: Record<string, unknown>): void {
   try {
-    (registry.get(SentryService) as SentryService & CrashReporter).captureException?.(error, extra);
+    const sentry = registry.get(SentryService);
+    if ('order' in extra) sentry.captureException(error, extra.order ?? null);
+    else if ('payment' in extra)
+      sentry.captureMessage({ id: typeof extra.raceId === 'number' ? extra.raceId : null });
+    else sentry.captureException(error);
   } catch {
     // Reporting must never break the order flow.
   }

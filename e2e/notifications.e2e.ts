@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type SandboxApi } from './fixtures';
+import { DEMO } from './pages/auth-flows';
+import { AuthLoginPage } from './pages/auth-login.page';
+import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
+import { AuthStartPage } from './pages/auth-start.page';
+import { HomeTabsPage } from './pages/home-tabs.page';
+import { NotificationOptInPage } from './pages/notification-opt-in.page';
+import { notificationCount, notificationsOnScreen, recordNotifications } from './pages/notifications';
+import { OnboardingPage } from './pages/onboarding.page';
+import { ProfilePage } from './pages/profile.page';
+
+type PushAnswer = { data: string | { messageId: string; delivered: number } };
+
+function push(sandbox: SandboxApi, body: Record<string, unknown>): Promise<PushAnswer> {
+  return sandbox.post<PushAnswer>('/sandbox/push', { mobile_phone: DEMO.digits, ...body });
+}
+
+/** Accepts the opt-in (the token is stored on the device), then signs in as the demo passenger. */
+async function optInThenSignIn(page: Page, uploads: string[]): Promise<void> {
+  await page.goto('/');
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown();
+  await onboarding.skip();
+  const optIn = new NotificationOptInPage(page);
+  await optIn.expectShown();
+  await optIn.activate();
+  await new AuthStartPage(page).expectShown();
+  await new AuthStartPage(page).startWithPhone();
+  const phoneStore = new AuthPhoneStorePage(page);
+  await phoneStore.expectShown();
+  expect(uploads).toEqual([]);
+  await phoneStore.typePhone(DEMO.digits);
+  await phoneStore.acceptTerms();
+  await phoneStore.continue();
+  const login = new AuthLoginPage(page);
+  await login.expectShown(DEMO.masked);
+  await login.login(DEMO.password);
+  await new HomeTabsPage(page).expectShown();
+}
+
+function watchUploads(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/update-device-token'))
+      tokens.push((r.postDataJSON() as { device_token: string }).device_token);
+  });
+  return tokens;
+}
+
+test.describe('push notifications', () => {
+  test('granted: the token reaches the backend only after sign-in; pushes show, replace by id, data-only shows nothing', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    const uploads = watchUploads(page);
+    const before = await push(sandbox, { notification: { title: 'x', body: 'y' } });
+    expect(before.data).toBe('NO_DEVICE_TOKEN');
+
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/update-device-token') && r.ok());
+    await optInThenSignIn(page, uploads);
+    await uploaded;
+    expect(uploads.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(uploads).size).toBe(1);
+
+    const first = await push(sandbox, {
+      notification: { title: 'Motorista a caminho', body: 'Chega em 3 minutos' },
+      data: { notification_id: '7' },
+    });
+    expect(first.data).toMatchObject({ delivered: 1 });
+    await expect.poll(() => notificationCount(page)).toBe(1);
+    let onScreen = await notificationsOnScreen(page);
+    expect([...onScreen.values()]).toEqual([
+      { title: 'Motorista a caminho', body: 'Chega em 3 minutos', tag: '7' },
+    ]);
+
+    await push(sandbox, {
+      notification: { title: 'Motorista chegou', body: 'Ele está no local' },
+      data: { notification_id: '7' },
+    });
+    await expect.poll(() => notificationCount(page)).toBe(2);
+    onScreen = await notificationsOnScreen(page);
+    expect(onScreen.size).toBe(1);
+    expect(onScreen.get('7')).toMatchObject({ title: 'Motorista chegou', body: 'Ele está no local' });
+
+    const dataOnly = await push(sandbox, { data: { notification_id: '9', kind: 'refresh' } });
+    expect(dataOnly.data).toMatchObject({ delivered: 1 });
+    // A marker push after the data-only one: once it is shown, the data-only one has been handled.
+    await push(sandbox, { notification: { title: 'Marcador', body: '' }, data: { notification_id: '1' } });
+    await expect.poll(() => notificationCount(page)).toBe(3);
+    onScreen = await notificationsOnScreen(page);
+    expect([...onScreen.keys()].sort()).toEqual(['1', '7']);
+
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await expect(profile.notificationSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(profile.root.getByText('Notificações desativadas', { exact: false })).toHaveCount(0);
+  });
+
+  test('denied: no token is asked for or sent, and the profile switch reads off', async ({ page, sandbox }) => {
+    await recordNotifications(page, 'denied');
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/push/register')) registrations.push(r.url());
+    });
+    const uploads = watchUploads(page);
+    await optInThenSignIn(page, uploads);
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await expect(profile.notificationSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect(
+      profile.root.getByText('Notificações desativadas, ative-as para receber informações importantes'),
+    ).toBeVisible();
+    expect(registrations).toEqual([]);
+    expect(uploads).toEqual([]);
+    expect((await push(sandbox, { notification: { title: 'x', body: 'y' } })).data).toBe('NO_DEVICE_TOKEN');
+  });
+});
+

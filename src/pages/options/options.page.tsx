@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
+import { useScreenController } from '@/core/navigation/screen';
+import { LoadingDots } from '@/core/widgets/ui';
+import { OptionsController } from './options.controller';
+import '@/pages/profile/profile.css';
+
+/** "/options" ("Opções"). */
+const OptionsPage = observer(function OptionsPage() {
+  const controller = useScreenController(() => new OptionsController());
+
+  return (
+    <main className="account-page">
+      <header className="account-bar">
+        <button type="button" className="round-back" aria-label="Voltar" onClick={() => controller.back()}>
+          <ArrowBackIcon aria-hidden="true" />
+        </button>
+        <h1 className="account-bar__title">Opções</h1>
+      </header>
+      <div className="account-panel">
+        <div className="account-option">
+          <div>
+            <p className="account-option__title" id="service-option-title">
+              Selecione o serviço
+            </p>
+            <p className="account-option__text" id="service-option-text">
+              Escolha o serviço desejado
+            </p>
+          </div>
+          <select
+            className="account-select"
+            aria-labelledby="service-option-title"
+            aria-describedby="service-option-text"
+            value={controller.serviceOption}
+            onChange={(e) => controller.changeServiceOption(e.target.value)}
+            data-testid="service-option"
+          >
+            {controller.serviceOptions.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <hr className="account-divider" />
+        <div className="account-remove-row">
+          <div>
+            <p className="account-option__title">Remover conta</p>
+            <p className="account-option__text">Você perderá todos os seus dados</p>
+          </div>
+          <button
+            type="button"
+            className="account-remove"
+            aria-busy={controller.deleting}
+            aria-label={controller.deleting ? 'Removendo conta' : 'Remover conta'}
+            onClick={() => void controller.deleteAccountConfirmation()}
+            data-testid="remove-account"
+          >
+            {controller.deleting ? <LoadingDots color="dark" /> : 'Remover'}
+          </button>
+        </div>
+      </div>
+    </main>
+  );
+});
+
+export default OptionsPage;
