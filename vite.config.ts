@@ -51,14 +51,19 @@ function axiosWithoutFetchAdapter(): Plugin {
  * One id per build, written to `version.json`. That file is in the worker's precache list, so a build with
  * a new id always makes a new worker file, which is what the running app's update check compares.
  */
-const BUILD_ID = process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
+const BUILD_ID =
+  process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
 
 function buildVersionFile(): Plugin {
   return {
     name: 'build-version-file',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ build: BUILD_ID })}\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: `${JSON.stringify({ build: BUILD_ID })}\n`,
+      });
     },
   };
 }

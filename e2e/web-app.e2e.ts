@@ -196,9 +196,12 @@ test.describe('a new build deployed while the page is open', () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  test('shows the home screen update prompt, and accepting it reloads into the new build', async ({ page }) => {
-    const runningBuild = (JSON.parse(readFileSync(join(CLIENT_DIR, 'version.json'), 'utf8')) as { build: string })
-      .build;
+  test('shows the home screen update prompt, and accepting it reloads into the new build', async ({
+    page,
+  }) => {
+    const runningBuild = (
+      JSON.parse(readFileSync(join(CLIENT_DIR, 'version.json'), 'utf8')) as { build: string }
+    ).build;
     expect(runningBuild).not.toBe(nextBuildId);
     const { login } = await reachLogin(page);
     await login.login(DEMO.password);
@@ -227,7 +230,10 @@ test.describe('a new build deployed while the page is open', () => {
     expect(
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
+        return {
+          waiting: Boolean(registration?.waiting),
+          controlled: Boolean(navigator.serviceWorker.controller),
+        };
       }),
     ).toEqual({ waiting: false, controlled: true });
     await expect(prompt).toHaveCount(0);

@@ -30,13 +30,12 @@ const NOT_THE_SHELL = [/^\/companies\//, /^\/cable/, /^\/sandbox\//, /^\/\.env\.
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NOT_THE_SHELL }),
-);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NOT_THE_SHELL }));
 
 const envStrategy = new NetworkFirst({ cacheName: ENV_CACHE });
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && url.pathname === ENV_FILE && request.method === 'GET',
+  ({ url, request }) =>
+    url.origin === self.location.origin && url.pathname === ENV_FILE && request.method === 'GET',
   envStrategy,
 );
 
