@@ -21,6 +21,15 @@ interface ManifestIcon {
   purpose?: string;
 }
 
+/** Resolves once a worker has installed and activated for the page's origin (this page stays as it came). */
+async function workerActivated(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+    )
+    .toBe('activated');
+}
+
 /** Resolves once a worker is active for the page's origin and serves this page. */
 async function controlledByWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -107,10 +116,14 @@ test.describe('installable web app', () => {
   }) => {
     await page.goto('/');
     await new OnboardingPage(page).expectShown();
-    await controlledByWorker(page);
+    // The first visit itself came from the network; the worker installed beside it.
+    await workerActivated(page);
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(false);
 
     await context.setOffline(true);
-    const settings = page.waitForRequest((r) => r.url().includes('/companies/1/settings'));
+    const settings = page.waitForRequest((r) => r.url().includes('/companies/1/settings'), {
+      timeout: 15_000,
+    });
     await page.reload();
     // Not the browser's offline page: the app's shell ran, read its settings file and asked the backend.
     await settings;
@@ -217,7 +230,8 @@ test.describe('a new build deployed while the page is open', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(prompt).toBeVisible();
 
-    const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
+    // A new document, not a route change inside the old one.
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'ATUALIZAR' }).click();
     await reloaded;
     await expectHomeContainer(page);
