@@ -12,7 +12,7 @@ import {
   post,
   put,
 } from '@/core/repositories/repository.helper';
-import { isJsonMap } from '@/core/util/json-reader';
+import { JsonReader, isJsonMap, type JsonMap } from '@/core/util/json-reader';
 
 /**
  * The check answers "no ride" with an empty body; after the envelope is unwrapped that arrives as
@@ -89,6 +89,30 @@ export async function estimate(
   return Estimate.fromJson(asObject(await post('/races/estimate', body), 'Estimate'));
 }
 
+/** One page of the passenger's ride history as the backend sends it. */
+export interface RacePage {
+  items: Race[];
+  pagination: JsonMap;
+}
+
+export type RaceHistoryType = 'all' | 'immediate' | 'scheduled';
+
+/** One page (from 1) of the passenger's rides, of every type or only immediate or scheduled ones. */
+export async function all(page: number, type: RaceHistoryType | string): Promise<RacePage> {
+  if (!Number.isSafeInteger(page) || page < 1) throw new Error(`Invalid page ${page}`);
+  const payload = asObject(await get(`/races/all?page=${page}&type=${encodeURIComponent(type)}`), 'RacePage');
+  const reader = new JsonReader('RacePage', payload);
+  return {
+    items: reader.list('items', Race.fromJson),
+    pagination: reader.object('pagination', (json) => asObject(json, 'RacePage.pagination')),
+  };
+}
+
+/** Asks the backend to send the passenger the receipt of this ride; the answer is not interpreted. */
+export async function sendReceipt(race: Race): Promise<unknown> {
+  return post(`/races/${rideToken(race)}/send-receipt`, undefined, NO_BODY);
+}
+
 /**
  * Sends the order; the answer is the created ride. The backend answers the same ride for the same
  * token, so a retry of one attempt reuses its token; the long limit keeps a slow creation from being
@@ -106,4 +130,12 @@ export async function latestDestinations(passenger: Passenger): Promise<LatestLo
   const payload = await get(`/users/${pathSegment(id)}/latest-destinations`);
   if (!Array.isArray(payload)) throw new Error('latest-destinations: a list was expected');
   return payload.map((item) => LatestLocation.fromJson(item));
+}
+
+/** Where the company's decision on a corporate ride stands; the answer is the ride. */
+export async function checkRaceAuthorization(passenger: Pick<Passenger, 'id'>, race: Race): Promise<Race> {
+  if (passenger.id === null) throw new Error('The passenger has no id');
+  if (race.id === null || !Number.isSafeInteger(race.id)) throw new Error('The ride has no id');
+  const path = `/users/${pathSegment(passenger.id)}/races/${race.id}/check-authorization`;
+  return Race.fromJson(asObject(await get(path), 'Race'));
 }
