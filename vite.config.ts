@@ -68,7 +68,10 @@ function buildVersionFile(): Plugin {
   };
 }
 
-/** The installable web app: its manifest and its worker (built from src/sw/sw.ts, registered in main.tsx). */
+/**
+ * The installable web app: its manifest and its worker, built from src/sw/sw.ts and registered with the
+ * first screen after the splash (src/ini-screen-services.ts).
+ */
 function installableWebApp(): Plugin[] {
   return VitePWA({
     strategies: 'injectManifest',

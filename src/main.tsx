@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { config } from '@/core/config/config';
-import { registerWorkerAfterLoad } from '@/core/pwa/register-after-load';
 import { registry } from '@/core/registry/registry';
 import { AmplitudeService } from '@/core/services/amplitude.service';
 import { SentryService } from '@/core/services/sentry.service';
@@ -36,7 +35,6 @@ function renderApp(_recording: SessionRecordingConfig): void {
   if (!container) throw new Error('No #root element to render into');
   // The recorder is not wired yet; when it is, it wraps MyApp with this configuration.
   createRoot(container).render(<MyApp />);
-  registerWorkerAfterLoad();
 }
 
 export const defaultStartSteps: StartSteps = {
