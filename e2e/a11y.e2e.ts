@@ -14,6 +14,9 @@ import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
+import { CreateTicketPage } from './pages/create-ticket.page';
+import { SupportChatPage } from './pages/support-chat.page';
+import { SupportTicketsPage } from './pages/support-tickets.page';
 
 /*
  * Every screen, sheet and kind of message, scanned with axe: none may have a critical or serious
@@ -49,6 +52,20 @@ async function reachTab(page: Page, index: number): Promise<void> {
   const tabs = await reachHome(page);
   await tabs.select(index);
   await tabs.expectSelected(index);
+}
+
+/** The demo passenger's open ticket about a charge, shown live; gives back its id. */
+async function reachSupportChat(page: Page): Promise<number> {
+  await reachTab(page, 2);
+  const tickets = new SupportTicketsPage(page);
+  await tickets.expectShown();
+  const shown = page.waitForResponse((r) => /\/support-tickets\/\d+$/.test(new URL(r.url()).pathname));
+  await tickets.open('Problemas com taxas e pagamentos');
+  const id = Number(new URL((await shown).url()).pathname.split('/').pop());
+  const chat = new SupportChatPage(page);
+  await chat.expectShown('Problemas com taxas e pagamentos');
+  await chat.expectConnected();
+  return id;
 }
 
 const SCREENS: readonly [name: string, reach: Reach][] = [
@@ -150,6 +167,37 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
+  [
+    'support ticket creation with a custom subject',
+    async (page) => {
+      await reachTab(page, 2);
+      await new SupportTicketsPage(page).create();
+      const form = new CreateTicketPage(page);
+      await form.expectShown();
+      await form.typeCustomSubject('Pedágio');
+    },
+  ],
+  [
+    'support ticket chat with the agent typing and a failed message',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      const chat = new SupportChatPage(page);
+      await sandbox.post('/sandbox/chat/settings', { autoReply: false });
+      await sandbox.fault({ prefix: '/companies/1/users', method: 'POST', status: 500, times: 1 });
+      await chat.sendWithButton('Não pode se perder');
+      await expect(chat.bubble('Não pode se perder')).toHaveAttribute('data-status', 'failed');
+      await sandbox.post(`/sandbox/chat/${id}/typing`, { on: true });
+      await expect(chat.typingLine).toBeVisible();
+    },
+  ],
+  [
+    'resolved support ticket',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await sandbox.post(`/sandbox/chat/${id}/resolve`);
+      await expect(new SupportChatPage(page).resolvedBanner).toBeVisible();
+    },
+  ],
   [
     'red message (a failure)',
     async (page) => {
