@@ -45,6 +45,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'retain-on-failure',
+    // The web app's worker would serve later tests from an earlier page's cache; only its own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx sandbox/src/server.ts',

@@ -2,6 +2,7 @@ import { defaultClientConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { compressedAssets } from './scripts/compress-assets.ts';
 
@@ -46,22 +47,78 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
-/** One id per build: the running app compares it with the served `version.json` to offer an update. */
-const BUILD_ID = process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
+/**
+ * One id per build, written to `version.json`. That file is in the worker's precache list, so a build with
+ * a new id always makes a new worker file, which is what the running app's update check compares.
+ */
+const BUILD_ID =
+  process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
 
 function buildVersionFile(): Plugin {
   return {
     name: 'build-version-file',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ build: BUILD_ID })}\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: `${JSON.stringify({ build: BUILD_ID })}\n`,
+      });
     },
   };
 }
 
+/**
+ * The installable web app: its manifest and its worker, built from src/sw/sw.ts and registered with the
+ * first screen after the splash (src/ini-screen-services.ts).
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    // Registered by the app itself once the first screen is shown, and never in the phone shell.
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Rodavia',
+      short_name: 'Rodavia',
+      description: 'Peça seu táxi ou carro com motorista.',
+      lang: 'pt-BR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#bf0000',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The plain files only: the .br/.gz copies beside them are the server's business. No woff: every
+      // browser with workers reads woff2.
+      globPatterns: ['**/*.{js,css,html,webp,png,svg,woff2,json,webmanifest}'],
+      globIgnores: ['**/sw.js'],
+      // The main chunk is larger than the default limit
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), svgr(), axiosWithoutFetchAdapter(), compressedAssets(), buildVersionFile()],
-  define: { __APP_BUILD_ID__: JSON.stringify(BUILD_ID) },
+  plugins: [
+    react(),
+    svgr(),
+    axiosWithoutFetchAdapter(),
+    compressedAssets(),
+    buildVersionFile(),
+    ...installableWebApp(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.

@@ -8,6 +8,7 @@ import { LayoutController } from '@/pages/layout/layout.controller';
 import { MapStateService } from '@/core/services/map-state.service';
 import { RaceService } from '@/core/services/race.service';
 import { PlaceService } from '@/core/services/place.service';
+import { registerWorkerAfterLoad } from '@/core/pwa/register-after-load';
 
 /**
  * Registers, in this order, the services of the screens after the splash: a chunk of its own, loaded
@@ -16,6 +17,8 @@ import { PlaceService } from '@/core/services/place.service';
  */
 export function iniScreenServices(): void {
   if (registry.isRegistered(PlaceService)) return;
+  // The splash is on screen by now: the web app's worker registers from this chunk, not the entry's.
+  registerWorkerAfterLoad();
   registry.registerLazySingleton(NotificationService, () => new NotificationService());
   registry.registerLazySingleton(RegistrationStore, () => new RegistrationStore());
   // The address form builds its own controller per form (a kept one would show the last address typed).

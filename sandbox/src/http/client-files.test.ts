@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), page);
   writeFileSync(join(clientDir, 'assets', 'index-QOehmQxV.js'), script);
   writeFileSync(join(clientDir, 'assets', 'media', 'logo_rodavia_mobi.png'), Buffer.alloc(64, 1));
+  writeFileSync(join(clientDir, 'sw.js'), `self.addEventListener('fetch', () => {});\n${'// x\n'.repeat(200)}`);
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Rodavia', pad: 'x'.repeat(400) }));
   compressDir(clientDir);
   sb = await buildSandbox({ clientDir });
 });
@@ -75,6 +77,22 @@ describe('client files', () => {
     }
     expect(IMMUTABLE).toBe('public, max-age=31536000, immutable');
     expect(REVALIDATE).toBe('no-cache');
+  });
+
+  it('serves the worker and the manifest revalidated, with the types browsers require, compressed or not', async () => {
+    const cases = [
+      ['/sw.js', /^text\/javascript\b/],
+      ['/manifest.webmanifest', /^application\/manifest\+json\b/],
+    ] as const;
+    for (const [url, type] of cases) {
+      for (const accept of ['gzip, br', undefined]) {
+        const res = await get(url, accept);
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['content-type'], `${url} with ${accept}`).toMatch(type);
+        expect(res.headers['cache-control'], `${url} with ${accept}`).toBe(REVALIDATE);
+      }
+    }
+    expect(JSON.parse(decoded(await get('/manifest.webmanifest', 'br')))).toMatchObject({ name: 'Rodavia' });
   });
 
   it('never leaves the client folder', async () => {

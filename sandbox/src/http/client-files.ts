@@ -13,6 +13,15 @@ export const REVALIDATE = 'no-cache';
 /** URL paths served outside the client folder that must never be used from a cache unchecked. */
 const ALWAYS_REVALIDATED = new Set(['/.env.prod']);
 
+/**
+ * The installed web app's worker and manifest: unhashed, so revalidated like index.html (a cached worker
+ * would hold back every update), with the types browsers check them against.
+ */
+export const WEB_APP_FILE_TYPES: Readonly<Record<string, string>> = {
+  '/sw.js': 'text/javascript; charset=utf-8',
+  '/manifest.webmanifest': 'application/manifest+json; charset=utf-8',
+};
+
 /** The cache rule for a URL path of the client: only content-named files can be kept unchanged. */
 export function cacheControlFor(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE;
@@ -26,7 +35,11 @@ export function cacheControlFor(urlPath: string): string {
  */
 export async function serveClientFiles(app: FastifyInstance, clientDir: string | null): Promise<boolean> {
   app.addHook('onSend', async (req, reply) => {
-    if (ALWAYS_REVALIDATED.has(req.url.split('?')[0])) reply.header('cache-control', REVALIDATE);
+    const path = req.url.split('?')[0];
+    if (ALWAYS_REVALIDATED.has(path)) reply.header('cache-control', REVALIDATE);
+    // The static plugin sets its own type after its header hook; this runs after both.
+    const type = Object.hasOwn(WEB_APP_FILE_TYPES, path) ? WEB_APP_FILE_TYPES[path] : undefined;
+    if (type && reply.statusCode === 200) reply.header('content-type', type);
   });
   if (!clientDir || !existsSync(join(clientDir, 'index.html'))) return false;
   await app.register(fastifyStatic, {

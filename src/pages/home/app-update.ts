@@ -1,8 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 
-/** The build's own version, written by the build next to `version.json`. */
-declare const __APP_BUILD_ID__: string | undefined;
-
 export interface UpdateSource {
   /** True when the store (phone) or the server (web) has a newer version than the one running. */
   updateAvailable(): Promise<boolean>;
@@ -10,22 +7,19 @@ export interface UpdateSource {
   startUpdate(): Promise<void>;
 }
 
-function runningBuild(): string | null {
-  return typeof __APP_BUILD_ID__ === 'string' && __APP_BUILD_ID__ ? __APP_BUILD_ID__ : null;
-}
-
-/** Web: the server's `version.json` against the build id this page was built with. */
+/**
+ * Web: the installed web app's worker. A new deployment changes the worker file (its precache list
+ * carries each file's revision and the build id), the browser installs the new worker beside the
+ * running one, and that waiting worker is the signal; accepting lets it take over and reloads.
+ */
 export const webUpdateSource: UpdateSource = {
   async updateAvailable() {
-    const running = runningBuild();
-    if (!running) return false;
-    const response = await fetch('version.json', { cache: 'no-store' });
-    if (!response.ok) return false;
-    const body = (await response.json()) as { build?: unknown } | null;
-    return typeof body?.build === 'string' && body.build !== '' && body.build !== running;
+    const { newerBuildWaiting } = await import('@/core/pwa/web-app-worker');
+    return newerBuildWaiting();
   },
   async startUpdate() {
-    window.location.reload();
+    const { switchToNewerBuild } = await import('@/core/pwa/web-app-worker');
+    await switchToNewerBuild();
   },
 };
 

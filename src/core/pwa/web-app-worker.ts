@@ -1,0 +1,77 @@
+import { Capacitor } from '@capacitor/core';
+
+/** How often an open page asks the server for a newer worker, besides each start and each return. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+function container(): ServiceWorkerContainer | null {
+  if (Capacitor.isNativePlatform()) return null;
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+/**
+ * Registers the installed web app's worker; the phone shell has its own files and registers nothing.
+ * A browser that refuses (private mode, blocked) keeps working from the network.
+ */
+export async function registerWebAppWorker(): Promise<void> {
+  const workers = container();
+  if (!workers || !import.meta.env.PROD) return;
+  try {
+    await workers.register(WORKER_URL, { scope: import.meta.env.BASE_URL });
+  } catch (error: unknown) {
+    console.warn('Offline copy not installed:', error instanceof Error ? error.message : error);
+  }
+}
+
+function watchInstalling(worker: ServiceWorker | null, onInstalled: () => void): void {
+  if (!worker) return;
+  if (worker.state === 'installed') onInstalled();
+  worker.addEventListener('statechange', () => {
+    if (worker.state === 'installed') onInstalled();
+  });
+}
+
+/**
+ * Resolves true once a newer build's worker has installed and waits behind the one serving this page:
+ * at once when one already waits, else after a check started now, when the page is shown again, or
+ * every UPDATE_CHECK_MS. Resolves false when no worker serves this page (a first visit, a browser
+ * without workers): the page then came from the network and is the newest build.
+ */
+export async function newerBuildWaiting(): Promise<boolean> {
+  const workers = container();
+  if (!workers?.controller) return false;
+  const registration = await workers.getRegistration();
+  if (!registration) return false;
+  return new Promise<boolean>((resolve) => {
+    const check = () => {
+      if (registration.waiting && workers.controller) {
+        window.clearInterval(timer);
+        document.removeEventListener('visibilitychange', onShown);
+        resolve(true);
+      }
+    };
+    const askServer = () => void registration.update().catch(() => {});
+    const onShown = () => {
+      if (document.visibilityState === 'visible') askServer();
+    };
+    const timer = window.setInterval(askServer, UPDATE_CHECK_MS);
+    document.addEventListener('visibilitychange', onShown);
+    registration.addEventListener('updatefound', () => watchInstalling(registration.installing, check));
+    watchInstalling(registration.installing, check);
+    check();
+    askServer();
+  });
+}
+
+/** Lets the waiting worker take over, then reloads into the build it serves. */
+export async function switchToNewerBuild(): Promise<void> {
+  const workers = container();
+  const waiting = (await workers?.getRegistration())?.waiting;
+  if (!workers || !waiting) {
+    window.location.reload();
+    return;
+  }
+  workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
