@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Feature, SandboxContext, SandboxOptions } from './context';
+import type { Feature, SandboxContext, SandboxLimits, SandboxOptions } from './context';
 import { openDatabase, migrate, truncateAll } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
@@ -53,6 +53,15 @@ export const defaultOptions: SandboxOptions = {
   clientDir: null,
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
+  limits: {
+    loginFailuresPerPhone: 5,
+    loginAttemptsPerAddress: 30,
+    loginWindowSeconds: 15 * 60,
+    smsResendSeconds: 20,
+    smsPerPhonePerDay: 10,
+    smsPerAddressPerHour: 30,
+    smsGuessesPerPhone: 5,
+  },
 };
 
 export interface Sandbox {
@@ -63,8 +72,15 @@ export interface Sandbox {
   reset(): void;
 }
 
-export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
-  const options: SandboxOptions = { ...defaultOptions, ...overrides };
+/** Options to change; a partial `limits` keeps the default of each limit it leaves out. */
+export type SandboxOverrides = Partial<Omit<SandboxOptions, 'limits'>> & { limits?: Partial<SandboxLimits> };
+
+export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
+  const options: SandboxOptions = {
+    ...defaultOptions,
+    ...overrides,
+    limits: { ...defaultOptions.limits, ...overrides.limits },
+  };
   const db = openDatabase(options.dbPath);
   migrate(db, [...baseMigrations, ...features.flatMap((f) => f.migrations)]);
 
@@ -87,9 +103,11 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     const failure = error instanceof ApiError ? error : validationFailure(error, req);
     if (failure) return reply.code(failure.statusCode).send({ data: failure.code, message: failure.message });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413) return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
+    if (status === 413)
+      return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
     if (status >= 400 && status < 500) {
-      const code = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_BODY';
+      const code =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_BODY';
       return reply.code(status).send({ data: code, message: 'Requisição inválida' });
     }
     req.log.error({ err: error }, 'unhandled sandbox error');
@@ -117,7 +135,8 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 
   app.addHook('onRequest', async (req) => {
     const m = /^\/companies\/([^/?]+)/.exec(req.url);
-    if (m && m[1] !== String(options.companyId)) throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
+    if (m && m[1] !== String(options.companyId))
+      throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
   });
 
   await app.register(import('@fastify/websocket'));
@@ -129,7 +148,9 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   };
   registerCoreControl(app, reset, faults);
 
-  app.get('/.env.prod', async (req, reply) => reply.type('text/plain; charset=utf-8').send(envProdText(req, options)));
+  app.get('/.env.prod', async (req, reply) =>
+    reply.type('text/plain; charset=utf-8').send(envProdText(req, options)),
+  );
   app.get('/termos-de-uso', async (_req, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
 
   for (const feature of features) await feature.register(app, ctx);
