@@ -17,6 +17,7 @@ import { mapsFeature } from './outside/maps';
 import { cepFeature } from './outside/cep';
 import { tilesFeature } from './outside/tiles';
 import { cableFeature } from './outside/cable';
+import { CABLE_MAX_FRAME_BYTES } from './outside/cable/cable.server';
 import { pushFeature } from './outside/push';
 import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
@@ -139,7 +140,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
       throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
   });
 
-  await app.register(import('@fastify/websocket'));
+  await app.register(import('@fastify/websocket'), { options: { maxPayload: CABLE_MAX_FRAME_BYTES } });
 
   const reset = () => {
     features.forEach((f) => f.onReset?.(ctx, app));
