@@ -46,13 +46,26 @@ export function watchErrors(page: Page): { errors: string[] } {
   return { errors };
 }
 
-export const test = base.extend<{ sandbox: SandboxApi }>({
+export const test = base.extend<{ sandbox: SandboxApi; contentSecurityPolicy: void }>({
   sandbox: async ({ request }, use) => {
     const api = new SandboxApi(request);
     await api.reset();
     await use(api);
     await api.clearFaults();
   },
+  // Every test fails on anything the page's content security policy refused (or ignored): the served
+  // policy and the one in index.html must allow exactly what the client loads.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const reports: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) reports.push(m.text());
+      });
+      await use();
+      expect(reports, 'content security policy reports').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -22,6 +22,7 @@ import { pushFeature } from './outside/push';
 import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
 import { serveClientFiles } from './http/client-files';
+import { registerSecurityHeaders } from './http/security-headers';
 
 export { DEMO_PHONE } from './routes/accounts/lookup';
 export { DEMO_PASSWORD } from './routes/accounts/seed';
@@ -131,6 +132,8 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     if (req.routeOptions.schema?.body && (req.body === undefined || req.body === null)) req.body = {};
   });
 
+  await registerSecurityHeaders(app);
+
   const faults = new FaultTable();
   applyFaults(app, faults);
 
@@ -161,7 +164,15 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');
-    if (!isApi && req.method === 'GET' && clientDir && existsSync(join(clientDir, 'index.html'))) {
+    // A missing build file is missing: the page in its place would be run or shown as the file.
+    const isAsset = req.url.startsWith('/assets/');
+    if (
+      !isApi &&
+      !isAsset &&
+      req.method === 'GET' &&
+      clientDir &&
+      existsSync(join(clientDir, 'index.html'))
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ data: 'NOT_FOUND', message: 'Rota não encontrada' });
