@@ -6,7 +6,7 @@ import type { Feature, SandboxContext, SandboxLimits, SandboxOptions } from './c
 import { openDatabase, migrate, truncateAll } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
-import { ajvOptions, validationFailure } from './http/schema';
+import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
 import { companyFeature } from './routes/company';
@@ -133,6 +133,12 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
   });
 
   await registerSecurityHeaders(app);
+
+  // After the token and the route's schema: text with a NUL, a control character or a lone surrogate is refused.
+  app.addHook('preHandler', async (req) => {
+    const at = uncleanTextAt(req.body);
+    if (at) throw new ApiError(422, 'INVALID_TEXT', `Texto com caracteres inválidos: ${at}`);
+  });
 
   const faults = new FaultTable();
   applyFaults(app, faults);
