@@ -75,6 +75,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Every browser the app supports (and the Android WebView) knows modulepreload: no polyfill in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Rolldown folds the entry's statically imported modules back into the entry one shared chunk at a
+          // time, refusing a merge that would, at that point, make a chunk cycle; which ones stay out then
+          // depends on the whole module graph (the ride screens split react, mobx, config and others off,
+          // +2 KiB gzipped on the first screen). One group for everything the entry loads statically keeps
+          // them in the entry whatever the lazy screens share; those import them from it.
+          groups: [{ name: 'start', tags: ['$initial'] }],
+        },
+      },
+    },
   },
   test: {
     projects: [

@@ -1,8 +1,10 @@
+import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
 import { expectHomeContainer } from './pages/app-route';
 import { DEMO, reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
+import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
 
 test.describe('start-up', () => {
@@ -76,6 +78,84 @@ test.describe('home container', () => {
     await tabs.select(1);
     await tabs.expectSelected(1);
     await expect(shell.visibleRoute()).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('what the splash fetches while it waits', () => {
+  /**
+   * Every request the page makes, by URL, and whether it went out before the answer the splash waits
+   * for (held back by the test) had arrived.
+   */
+  function recordRequests(page: Page, heldBack: RegExp) {
+    const requests: { url: string; path: string; beforeAnswer: boolean }[] = [];
+    let answered = false;
+    page.on('response', (r) => {
+      if (heldBack.test(new URL(r.url()).pathname)) answered = true;
+    });
+    page.on('request', (r) => {
+      requests.push({ url: r.url(), path: new URL(r.url()).pathname, beforeAnswer: !answered });
+    });
+    const twice = () => {
+      const seen = new Map<string, number>();
+      for (const r of requests) seen.set(r.url, (seen.get(r.url) ?? 0) + 1);
+      return [...seen].filter(([, n]) => n > 1).map(([url]) => url);
+    };
+    const requested = (pattern: RegExp) => {
+      const found = requests.filter((r) => pattern.test(r.path));
+      return { count: found.length, beforeAnswer: found.map((r) => r.beforeAnswer) };
+    };
+    return { twice, requested };
+  }
+
+  test('a first start fetches the slides and their first picture during the splash, each once', async ({
+    page,
+    sandbox,
+  }) => {
+    const { errors } = watchErrors(page);
+    // The settings answer is held back: what the splash fetches ahead goes out before it arrives.
+    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    const log = recordRequests(page, /\/settings$/);
+    const firstPicture = page.waitForResponse((r) => r.url().endsWith('/assets/media/onboarding_01.webp'));
+    await page.goto('/');
+    await new SplashPage(page).expectLoading();
+    expect((await firstPicture).ok()).toBe(true);
+    const onboarding = new OnboardingPage(page);
+    await onboarding.expectShown();
+    await expect(onboarding.root.locator('img').first()).toHaveJSProperty('complete', true);
+
+    expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/assets\/media\/onboarding_01\.webp$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/^\/\.env\.prod$/)).toMatchObject({ count: 1 });
+    expect(log.requested(/\/assets\/media\/onboarding_01\.png$/)).toMatchObject({ count: 0 });
+    expect(log.twice()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored session fetches the home container and its first tab during the session check, each once', async ({
+    page,
+    sandbox,
+  }) => {
+    const { login } = await reachLogin(page);
+    await login.login(DEMO.password);
+    await expectHomeContainer(page);
+
+    const { errors } = watchErrors(page);
+    // The session check's answer is held back, as on a slow network.
+    await sandbox.fault({ prefix: '/companies/1/auth/me', latencyMs: 2_000, times: 1 });
+    const log = recordRequests(page, /\/auth\/me$/);
+    const homeTab = page.waitForResponse((r) => /\/assets\/home\.page-[^/]+\.js$/.test(r.url()));
+    await page.reload();
+    await new SplashPage(page).expectLoading();
+    expect((await homeTab).ok()).toBe(true);
+    await expectHomeContainer(page);
+
+    expect(log.requested(/\/assets\/layout\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/assets\/home\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/auth\/me$/)).toMatchObject({ count: 1 });
+    expect(log.requested(/\/settings$/)).toMatchObject({ count: 1 });
+    expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toMatchObject({ count: 0 });
+    expect(log.twice()).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

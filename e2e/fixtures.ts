@@ -17,6 +17,8 @@ export class SandboxApi {
     malformed?: boolean;
     drop?: boolean;
     times?: number;
+    /** Fail only every n-th matching request; the others get just the latency. */
+    every?: number;
   }): Promise<void> {
     expect((await this.request.post('/sandbox/faults', { data: fault })).ok()).toBe(true);
   }

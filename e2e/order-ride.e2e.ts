@@ -6,6 +6,7 @@ import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { RaceDestinationPage } from './pages/race-destination.page';
 import { PickupLocationPage } from './pages/race-pickup-location.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
 
 const ROUTES_PATH = '/directions/v2:computeRoutes';
 
@@ -61,11 +62,11 @@ test('order now with cash: search, driver assigned, driver moving on a cached ro
   await sheet.root.getByRole('button', { name: 'Pedir agora' }).first().click();
 
   await home.expectStatus('Buscando motorista');
-  const tracking = page.getByTestId('bottom-sheet').filter({ hasText: 'Fechar' });
-  await expect(tracking.getByRole('heading', { name: 'Buscando motorista' })).toBeVisible();
+  const tracking = new RaceSendingSheet(page);
+  await tracking.expectSearching();
   await expect(home.marker('Local do embarque')).toBeVisible();
   await expect(home.marker('Destino da corrida')).toBeVisible();
-  await tracking.getByRole('button', { name: 'Fechar' }).click();
+  await tracking.closeByBarrier();
 
   const [ride] = (await sandbox.get<{ data: { id: number }[] }>('/sandbox/rides?status=searching')).data;
   await sandbox.post(`/sandbox/rides/${ride.id}/state`, { status: 'accepted' });
@@ -90,13 +91,11 @@ test('a ride under way at start opens the tracking view once', async ({ page, sa
   await sandbox.post(`/sandbox/rides/${ride.id}/state`, { status: 'accepted' });
 
   const home = await signInAsDemo(page);
-  const tracking = page.getByTestId('bottom-sheet').filter({ hasText: 'Fechar' });
-  await expect(tracking.getByRole('heading', { name: 'Motorista a caminho' })).toBeVisible({
-    timeout: 20_000,
-  });
+  const tracking = new RaceSendingSheet(page);
+  await tracking.expectStatus('Motorista a caminho');
   await home.expectStatus('Motorista a caminho');
-  await tracking.getByRole('button', { name: 'Fechar' }).click();
-  await expect(tracking).toHaveCount(0);
+  await tracking.root.getByRole('button', { name: 'Acompanhar viagem' }).click();
+  await expect(tracking.root).toHaveCount(0);
 
   // Another tab and back: the active-ride check at start does not run again, so no sheet reopens.
   await route(page, '/home').getByTestId('tab-1').click();

@@ -1,3 +1,279 @@
+/**
+ * Start-up timings, printed by `npm run perf -- --lighthouse` (a few minutes; the bundle budgets alone
+ * stay quick). In one run, on this machine:
+ * - the client build, served by the sandbox as the e2e tests see it (compressed, cached per file);
+ * - a bare React page built by Vite, served gzipped: the yardstick for the first start.
+ * Lighthouse's default mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), median of five runs, for
+ * a first start and for a stored session (signed in once, HTTP cache emptied before each run). Then the
+ * stored session's time to the home tab, in Chromium throttled to the same profile.
+ * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
+ */
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { chromium, type Page } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildSandbox } from '../sandbox/src/app.ts';
+import { compressDir } from './compress-assets.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+const DEMO = { digits: '11987654321', password: 'rodavia123' };
+
+/** The profile Lighthouse simulates, applied to a real page for the home-tab timing. */
+const THROTTLING = { rttMs: 150, downKbps: 1638.4, upKbps: 750, cpuSlowdown: 4 };
+
+/** Targets under this profile on this machine. */
+const TARGETS = { lcpMs: 2000, lcpToBare: 1.6, homeMs: 2000, tbtMs: 100, cls: 0.05 };
+
+interface Metrics {
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  cls: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function chromeFlags(): string[] {
+  const flags = [
+    '--headless=new',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  // Chromium's sandbox refuses to start as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+async function buildApp(outDir: string): Promise<void> {
+  process.env.NODE_ENV = 'production';
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** A page that renders one heading with React 19, built with the project's Vite, nothing else. */
+async function buildBareReact(outDir: string): Promise<void> {
+  // Inside the project, so that react and react-dom resolve from its node_modules.
+  const src = mkdtempSync(join(root, 'node_modules', '.bare-react-'));
+  try {
+    writeFileSync(
+      join(src, 'index.html'),
+      '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8" />' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>React</title></head>' +
+        '<body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+    );
+    writeFileSync(
+      join(src, 'main.jsx'),
+      "import { createRoot } from 'react-dom/client';\n" +
+        "createRoot(document.getElementById('root')).render(<h1 data-testid=\"bare\">Olá</h1>);\n",
+    );
+    await build({
+      root: src,
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
+  compressDir(outDir);
+  // Gzip only, as such a page is commonly served.
+  const drop = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) drop(path);
+      else if (entry.name.endsWith('.br')) unlinkSync(path);
+    }
+  };
+  drop(outDir);
+}
+
+async function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<Metrics> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const audit = (id: string) => {
+    const value = result.lhr.audits[id]?.numericValue;
+    if (typeof value !== 'number') throw new Error(`Lighthouse measured no ${id} for ${url}`);
+    return value;
+  };
+  return {
+    lcp: audit('largest-contentful-paint'),
+    fcp: audit('first-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+function medians(runs: Metrics[]): Metrics {
+  return {
+    lcp: median(runs.map((r) => r.lcp)),
+    fcp: median(runs.map((r) => r.fcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    cls: median(runs.map((r) => r.cls)),
+  };
+}
+
+/** Signs the demo passenger in through the screens, leaving the session stored in the browser profile. */
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  const shown = (name: string) => page.locator(`section.nav-route[data-route="${name}"]:not([hidden])`);
+  await page.goto(appUrl);
+  await shown('/onboarding').getByTestId('onboarding-skip').click({ timeout: 20_000 });
+  await shown('/notification').getByTestId('notification-later').click({ timeout: 20_000 });
+  await page.getByTestId('auth-start-sheet').getByRole('button', { name: 'Inserir número de telefone' }).click();
+  const phone = shown('/phone-store');
+  await phone.getByTestId('phone-input').pressSequentially(DEMO.digits);
+  await phone.getByTestId('terms-checkbox').check();
+  await phone.getByTestId('continue-button').click();
+  const login = shown('/login');
+  await login.getByTestId('password-input').fill(DEMO.password);
+  await login.getByTestId('login-button').click();
+  await shown('/home').getByTestId('tab-0').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Milliseconds from navigation start until `selector` is visible, in a throttled page with an empty cache. */
+async function timeToVisible(page: Page, url: string, selector: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.rttMs,
+    downloadThroughput: (THROTTLING.downKbps * 1024) / 8,
+    uploadThroughput: (THROTTLING.upKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const seen = await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        return el && el.checkVisibility() ? performance.now() : false;
+      },
+      selector,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return Number(await seen.jsonValue());
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+  }
+}
+
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-US').padStart(6)} ms`;
+const row = (name: string, m: Metrics) =>
+  `  ${name.padEnd(16)} LCP ${ms(m.lcp)}   FCP ${ms(m.fcp)}   TBT ${ms(m.tbt)}   CLS ${m.cls.toFixed(3)}`;
+
+/** Measures and prints; false when a target is missed. */
 export async function runLighthouse(): Promise<boolean> {
-  return true;
+  const work = mkdtempSync(join(root, 'node_modules', '.perf-lighthouse-'));
+  const appDir = join(work, 'app');
+  const bareDir = join(work, 'bare');
+  mkdirSync(appDir);
+  mkdirSync(bareDir);
+  const bare = Fastify({ logger: false });
+  let sandbox: Awaited<ReturnType<typeof buildSandbox>> | null = null;
+  let chrome: chromeLauncher.LaunchedChrome | null = null;
+  try {
+    console.log('\nLighthouse: building the client and a bare React page ...');
+    // PERF_CLIENT_DIR measures another, finished build (an older one, say) in place of this code.
+    if (process.env.PERF_CLIENT_DIR) cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
+    else await buildApp(appDir);
+    await buildBareReact(bareDir);
+    sandbox = await buildSandbox({ clientDir: appDir, clockMode: 'real', logLevel: 'error' });
+    await bare.register(fastifyStatic, { root: bareDir, preCompressed: true });
+    await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const appUrl = `http://localhost:${(sandbox.app.server.address() as AddressInfo).port}/`;
+    const bareUrl = `http://localhost:${(bare.server.address() as AddressInfo).port}/`;
+
+    chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      chromeFlags: chromeFlags(),
+    });
+    const port = chrome.port;
+
+    const firstStart: Metrics[] = [];
+    const barePage: Metrics[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      firstStart.push(await lighthouseRun(appUrl, port, false));
+      barePage.push(await lighthouseRun(bareUrl, port, false));
+    }
+
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, appUrl);
+    const storedSession: Metrics[] = [];
+    const homeVisible: number[] = [];
+    const bareVisible: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      storedSession.push(await lighthouseRun(appUrl, port, true));
+      homeVisible.push(
+        await timeToVisible(page, appUrl, 'section.nav-route[data-route="/home"]:not([hidden]) [data-testid="tab-0"]'),
+      );
+      bareVisible.push(await timeToVisible(page, bareUrl, '[data-testid="bare"]'));
+    }
+    await page.close();
+    await browser.close();
+
+    const first = medians(firstStart);
+    const stored = medians(storedSession);
+    const yardstick = medians(barePage);
+    const home = median(homeVisible);
+    const bareHeading = median(bareVisible);
+    console.log(`\nLighthouse ${RUNS} runs each, mobile profile, medians`);
+    console.log(row('first start', first));
+    console.log(row('stored session', stored));
+    console.log(row('bare React page', yardstick));
+    console.log(`\nThrottled Chromium (${THROTTLING.rttMs} ms RTT, 1.6 Mbps, ${THROTTLING.cpuSlowdown}x CPU), median of ${RUNS}`);
+    console.log(`  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`);
+    console.log(`  bare React page -> heading visible ${ms(bareHeading)}`);
+
+    const checks: [string, boolean][] = [
+      [`first-start LCP <= ${TARGETS.lcpMs} ms`, first.lcp <= TARGETS.lcpMs],
+      [
+        `first-start LCP <= ${TARGETS.lcpToBare} x bare React (${(first.lcp / yardstick.lcp).toFixed(2)} x)`,
+        first.lcp <= TARGETS.lcpToBare * yardstick.lcp,
+      ],
+      [`stored session -> home <= ${TARGETS.homeMs} ms`, home <= TARGETS.homeMs],
+      [`TBT <= ${TARGETS.tbtMs} ms`, Math.max(first.tbt, stored.tbt) <= TARGETS.tbtMs],
+      [`CLS <= ${TARGETS.cls}`, Math.max(first.cls, stored.cls) <= TARGETS.cls],
+    ];
+    console.log('');
+    for (const [name, ok] of checks) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name}`);
+    return checks.every(([, ok]) => ok);
+  } finally {
+    await chrome?.kill();
+    await bare.close();
+    await sandbox?.app.close();
+    rmSync(work, { recursive: true, force: true });
+  }
 }

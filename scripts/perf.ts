@@ -84,7 +84,7 @@ export function firstRouteModule(
   };
   const dynamic = /import\(\s*['"]([^'"]+)['"]\s*\)/.exec(line);
   if (dynamic) return { module: resolveModule(dynamic[1]), bundled: false };
-  // e.g. `() => Promise.resolve({ default: SplashScreen })` with SplashScreen imported at the top
+  // e.g. `() => alreadyLoaded({ default: SplashScreen })` with SplashScreen imported at the top
   const identifier = /default:\s*([A-Za-z_$][\w$]*)/.exec(line)?.[1];
   const importLine = identifier
     ? routesSource

@@ -1,3 +1,5 @@
+import { alreadyLoaded, loadedOnce } from '@/core/navigation/loaded-once';
+import { setRoutePrefetcher } from '@/core/navigation/route-prefetch';
 import type { ScreenComponent } from '@/core/navigation/types';
 // The first screen ships in the entry chunk: no second round trip before the logo shows.
 import SplashScreen from '@/pages/splash/splash.page';
@@ -6,15 +8,16 @@ export type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
 /**
  * A screen after the splash: its chunk and the services of those screens load side by side, and the
- * services are registered before the screen is built.
+ * services are registered before the screen is built. Once loaded (by a prefetch, say) the screen
+ * opens without a loading frame.
  */
-const screen =
-  (load: ScreenLoader): ScreenLoader =>
-  () =>
+const screen = (load: ScreenLoader): ScreenLoader =>
+  loadedOnce(() =>
     Promise.all([import('@/ini-screen-services'), load()]).then(([services, module]) => {
       services.iniScreenServices();
       return module;
-    });
+    }),
+  );
 
 /** Screens not built yet show their route name. */
 const later = (name: string): ScreenLoader =>
@@ -22,7 +25,7 @@ const later = (name: string): ScreenLoader =>
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
-  ['/', () => Promise.resolve({ default: SplashScreen })],
+  ['/', () => alreadyLoaded({ default: SplashScreen })],
   ['/home', screen(() => import('@/pages/layout/layout.page'))],
   ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'))],
   ['/notification', screen(() => import('@/pages/onboarding/notification.page'))],
@@ -36,11 +39,17 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/race/pickup-location', screen(() => import('@/pages/race/pages/pickup/pickup-location.page'))],
   ['/race-history-detail', later('/race-history-detail')],
   ['/race-detail', screen(() => import('@/pages/race/pages/detail/race-detail.page'))],
-  ['/sending-race', later('/sending-race')],
+  ['/sending-race', screen(() => import('@/pages/race/pages/sending/race-sending.page'))],
   ['/payment-methods', screen(() => import('@/pages/race/pages/payment/payment-methods.page'))],
-  ['/payment/vaucher/validation', later('/payment/vaucher/validation')],
-  ['/payment/vaucher/clients', later('/payment/vaucher/clients')],
-  ['/payment/vaucher/clients/fields', later('/payment/vaucher/clients/fields')],
+  ['/payment/vaucher/validation', screen(() => import('@/pages/race/pages/voucher/voucher-validation.page'))],
+  [
+    '/payment/vaucher/clients',
+    screen(() => import('@/pages/race/pages/voucher/voucher-authorized-clients.page')),
+  ],
+  [
+    '/payment/vaucher/clients/fields',
+    screen(() => import('@/pages/race/pages/voucher/voucher-client-fields.page')),
+  ],
   ['/support-ticket', later('/support-ticket')],
   ['/create-ticket', later('/create-ticket')],
   ['/user-credential', later('/user-credential')],
@@ -51,3 +60,12 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/options', later('/options')],
   ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
 ]);
+
+/**
+ * Loads a route's screen the way opening it will (the same chunks, so nothing is fetched twice), then
+ * runs the screen module's own `prefetch`, if it has one, for what the screen shows first.
+ */
+setRoutePrefetcher(async (name) => {
+  const screenModule = (await applicationRoutes.get(name)?.()) as { prefetch?: () => unknown } | undefined;
+  await screenModule?.prefetch?.();
+});

@@ -76,5 +76,6 @@ describe('start-up code', () => {
     iniServices();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...loaded]).toEqual([]);
-  });
+    // The first import transforms the whole start-up graph, which takes seconds on a busy machine.
+  }, 30_000);
 });

@@ -25,10 +25,11 @@ export function snackBar(page: Page, text: string): Locator {
  */
 export async function expectSnackBar(page: Page, text: string): Promise<void> {
   const wanted = snackBar(page, text);
-  const shown = currentSnackBar(page);
+  // Only another message is tapped away: the wanted one may come up between two checks.
+  const other = currentSnackBar(page).filter({ hasNotText: text });
   await expect(async () => {
     if (await wanted.isVisible()) return;
-    if (await shown.isVisible()) await shown.click({ timeout: 1_000 }).catch(() => undefined);
+    if (await other.isVisible()) await other.click({ timeout: 1_000 }).catch(() => undefined);
     await expect(wanted).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
 }

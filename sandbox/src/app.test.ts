@@ -56,6 +56,25 @@ describe('sandbox skeleton', () => {
     expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
   });
 
+  it('with every: n fails each n-th matching request at once and only slows the others', async () => {
+    await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { prefix: '/companies/1/settings', status: 502, every: 3, latencyMs: 200 },
+    });
+    const timed: [number, number][] = [];
+    for (let i = 0; i < 6; i++) {
+      const start = Date.now();
+      const res = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
+      timed.push([res.statusCode, Date.now() - start]);
+    }
+    expect(timed.map(([status]) => status)).toEqual([200, 200, 502, 200, 200, 502]);
+    for (const [status, ms] of timed) {
+      if (status === 200) expect(ms).toBeGreaterThanOrEqual(190);
+      else expect(ms).toBeLessThan(150);
+    }
+  });
+
   it('answers a non-JSON body with an envelope error, not a crash', async () => {
     await sb.app.register(async (a) => a.post('/companies/1/echo', async (req) => ({ data: req.body })));
     const res = await sb.app.inject({

@@ -16,6 +16,13 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /**
+   * Fails only every n-th matching request (status, body, malformed, drop), at once; the requests in
+   * between get just the latency. For flaky links: "a 5xx on every third poll, slow answers otherwise".
+   */
+  every?: number;
+  /** Matching requests seen so far, for `every`. */
+  seen?: number;
 }
 
 export class FaultTable {
@@ -46,7 +53,10 @@ export class FaultTable {
       fault.times -= 1;
       if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
     }
-    return fault;
+    if (fault.every === undefined) return fault;
+    fault.seen = (fault.seen ?? 0) + 1;
+    if (fault.seen % fault.every === 0) return { ...fault, latencyMs: undefined };
+    return { prefix: fault.prefix, method: fault.method, latencyMs: fault.latencyMs };
   }
 }
 
@@ -62,6 +72,7 @@ export function parseFault(raw: unknown): Fault {
   if (b.malformed === true) fault.malformed = true;
   if (b.drop === true) fault.drop = true;
   if (typeof b.times === 'number' && b.times >= 1) fault.times = Math.trunc(b.times);
+  if (typeof b.every === 'number' && b.every >= 1) fault.every = Math.trunc(b.every);
   return fault;
 }
 

@@ -211,6 +211,30 @@ describe('bottom sheets', () => {
   });
 });
 
+describe('sheets and the keyboard', () => {
+  it.each([
+    [{}, 1],
+    [{ isDismissible: false, enableDrag: false }, 1],
+    [{ backDismissible: false }, 2],
+  ] as const)('Escape on a sheet opened with %o leaves %i entries', async (options, left) => {
+    const { nav } = await mount();
+    let result!: Promise<unknown>;
+    act(() => void (result = nav.showModalBottomSheet(() => <p>folha</p>, options)));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(nav.entries).toHaveLength(left);
+    if (left === 1) await expect(result).resolves.toBeUndefined();
+  });
+
+  it('is named by its first heading, or by the label its opener gives', async () => {
+    const { nav } = await mount();
+    act(() => void nav.showModalBottomSheet(() => <h2>Começar</h2>));
+    expect(screen.getByRole('dialog', { name: 'Começar' })).toBeInTheDocument();
+    act(() => nav.pop());
+    act(() => void nav.showModalBottomSheet(() => <p>sem título</p>, { label: 'Opções' }));
+    expect(screen.getByRole('dialog', { name: 'Opções' })).toBeInTheDocument();
+  });
+});
+
 describe('dialogs', () => {
   it('Escape (cancel) closes a dismissible dialog with no result and a barrier tap honours the flag', async () => {
     const { nav } = await mount();

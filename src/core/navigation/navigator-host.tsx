@@ -4,6 +4,7 @@ import {
   memo,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -134,6 +135,27 @@ const SheetView = memo(function SheetView({
     sheetRef.current?.focus({ preventScroll: true });
   }, []);
 
+  // Named by its title unless the opener gave a name: find the first heading of the content.
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet || options.label) return;
+    const heading = sheet.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
+    if (!heading) return;
+    if (!heading.id) heading.id = `nav-sheet-title-${entry.id}`;
+    sheet.setAttribute('aria-labelledby', heading.id);
+  });
+
+  // Escape is the keyboard's back action; the sheet on top handles it unless a control inside did.
+  useEffect(() => {
+    if (inert) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (navigator.dismiss(entry, 'back')) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [entry, navigator, inert]);
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!options.enableDrag || event.button !== 0) return;
     const target = event.target as Element;
@@ -193,6 +215,7 @@ const SheetView = memo(function SheetView({
         data-testid="bottom-sheet"
         role="dialog"
         aria-modal="true"
+        aria-label={options.label || undefined}
         tabIndex={-1}
         style={{ ...heightStyle, transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
         onPointerDown={onPointerDown}

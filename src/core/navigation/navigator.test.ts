@@ -172,8 +172,12 @@ describe('bottom sheets and dialogs', () => {
     [{}, 'drag', true],
     [{}, 'back', true],
     [{ isDismissible: false }, 'barrier', false],
-    [{ isDismissible: false }, 'back', false],
+    // A sheet that ignores taps outside still closes on back: the two are separate flags.
+    [{ isDismissible: false }, 'back', true],
     [{ isDismissible: false }, 'drag', true],
+    [{ backDismissible: false }, 'back', false],
+    [{ backDismissible: false }, 'barrier', true],
+    [{ isDismissible: false, enableDrag: false }, 'back', true],
     [{ enableDrag: false }, 'drag', false],
     [{ enableDrag: false }, 'barrier', true],
   ] as const)('sheet %o dismissed by %s closes: %s', async (options, reason, closes) => {
@@ -252,7 +256,7 @@ describe('browser history', () => {
   it('restores the history entry when back hits a non-dismissible sheet', async () => {
     const history = new FakeHistory();
     const nav = make(history);
-    void nav.showModalBottomSheet(() => null, { isDismissible: false });
+    void nav.showModalBottomSheet(() => null, { backDismissible: false });
     history.userBack();
     expect(nav.entries.length).toBe(2);
     expect(history.currentDepth()).toBe(1);

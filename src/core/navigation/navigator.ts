@@ -131,6 +131,14 @@ export class AppNavigator implements Navigator {
     return null;
   }
 
+  topRouteMounted(): () => boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry.kind === 'route') return () => entry.mounted;
+    }
+    return () => true;
+  }
+
   pushNamed<R = unknown>(name: string, options?: PushOptions): Promise<R | undefined> {
     if (!this.isKnownRoute(name)) return this.unknownRoute(name);
     const { entry, promise } = this.createEntry<R>('route', name, options?.arguments);
@@ -192,8 +200,10 @@ export class AppNavigator implements Navigator {
     const { entry, promise } = this.createEntry<R>('sheet', null, undefined, builder, {
       heightFactor: options.heightFactor ?? 0,
       isDismissible: options.isDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
       enableDrag: options.enableDrag ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      label: options.label ?? '',
     });
     this.entries.push(entry);
     this.syncHistory();
@@ -233,7 +243,7 @@ export class AppNavigator implements Navigator {
   }
 
   /**
-   * The system back action (browser back, Android back button, Escape on a dialog): closes the top
+   * The system back action (browser back, Android back button, Escape): closes the top
    * entry with no result when its options allow it. Returns false only on the root route, where
    * the caller decides (the phone leaves the app).
    */
@@ -250,8 +260,10 @@ export class AppNavigator implements Navigator {
   }
 
   private allows(entry: NavigatorEntry, reason: DismissReason): boolean {
-    if (entry.sheetOptions)
-      return reason === 'drag' ? entry.sheetOptions.enableDrag : entry.sheetOptions.isDismissible;
+    if (entry.sheetOptions) {
+      if (reason === 'drag') return entry.sheetOptions.enableDrag;
+      return reason === 'back' ? entry.sheetOptions.backDismissible : entry.sheetOptions.isDismissible;
+    }
     if (entry.dialogOptions) return reason !== 'drag' && entry.dialogOptions.barrierDismissible;
     return reason === 'back' && this.entries.indexOf(entry) > 0;
   }

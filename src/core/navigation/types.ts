@@ -11,12 +11,19 @@ export interface PushOptions {
 export interface ModalBottomSheetOptions {
   /** Fraction of the screen height the sheet takes (0..1); content height when absent. */
   heightFactor?: number;
-  /** Tap on the barrier and back close the sheet with no result (default true). */
+  /** A tap on the barrier closes the sheet with no result (default true). */
   isDismissible?: boolean;
+  /**
+   * System back (browser back, the phone's back button, Escape) closes the sheet with no result
+   * (default true). Independent of `isDismissible`: a sheet may ignore taps outside and still close on back.
+   */
+  backDismissible?: boolean;
   /** Dragging the sheet down closes it with no result (default true). */
   enableDrag?: boolean;
   /** CSS colour of the barrier behind the sheet. */
   barrierColor?: string;
+  /** Accessible name of the sheet; by default the sheet is named by its first heading. */
+  label?: string;
 }
 
 export interface DialogOptions {
@@ -53,6 +60,8 @@ export interface Navigator {
   showDialog<R = unknown>(builder: ModalBuilder<R>, options?: DialogOptions): Promise<R | undefined>;
   /** Name of the route on top of the stack (sheets and dialogs excluded). */
   readonly currentRouteName: string | null;
+  /** A check that stays true while the route now on top (sheets and dialogs excluded) is on the stack. */
+  topRouteMounted?(): () => boolean;
 }
 
 /** What a controller receives instead of a toolkit handle. */

@@ -3,8 +3,8 @@ import { RecordReadError } from '@/core/util/json-reader';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
-import { ApiClientService } from '@/core/services/api-client.service';
-import { resetRepositoryHelper } from './repository.helper';
+import { ApiClientService, REQUEST_TIMEOUT_MS } from '@/core/services/api-client.service';
+import { WRITE_TIMEOUT_MS, resetRepositoryHelper } from './repository.helper';
 import * as auth_repository from './auth.repository';
 import * as user_repository from './user.repository';
 import * as company_repository from './company.repository';
@@ -60,6 +60,18 @@ describe('auth_repository', () => {
       expect(http.get.mock.calls[0][0]).toBe('/companies/1/auth/me');
     },
   );
+
+  it.each([
+    // operation, request timeout: the registration may take long and must not be sent twice
+    ['registration', WRITE_TIMEOUT_MS],
+    ['login', undefined],
+  ] as const)('%s is sent with the timeout %s', async (op, timeout) => {
+    on.post.mockResolvedValue({ access_token: 'tok-1' });
+    on.get.mockResolvedValue(mePayload);
+    await auth_repository[op]({});
+    expect(http.post.mock.calls[0][2]?.timeout).toBe(timeout);
+    expect(WRITE_TIMEOUT_MS).toBeGreaterThan(REQUEST_TIMEOUT_MS);
+  });
 
   it('fails without storing anything when the answer has no token', async () => {
     on.post.mockResolvedValue({ token: 'x' });

@@ -1,7 +1,7 @@
 import { Passenger } from '@/core/models/passenger.model';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { JsonReader } from '@/core/util/json-reader';
-import { asBool, get, post } from './repository.helper';
+import { WRITE_TIMEOUT_MS, asBool, get, post } from './repository.helper';
 
 export type RequestBody = Record<string, unknown>;
 
@@ -33,7 +33,10 @@ export async function login(body: RequestBody): Promise<Passenger> {
 }
 
 export async function registration(body: RequestBody): Promise<Passenger> {
-  return openSession(await post('/auth/passenger-registration', body), 'registration');
+  return openSession(
+    await post('/auth/passenger-registration', body, { timeout: WRITE_TIMEOUT_MS }),
+    'registration',
+  );
 }
 
 export async function logout(): Promise<boolean> {

@@ -107,3 +107,11 @@ export async function latestDestinations(passenger: Passenger): Promise<LatestLo
   if (!Array.isArray(payload)) throw new Error('latest-destinations: a list was expected');
   return payload.map((item) => LatestLocation.fromJson(item));
 }
+
+/** Where the company's decision on a corporate ride stands; the answer is the ride. */
+export async function checkRaceAuthorization(passenger: Pick<Passenger, 'id'>, race: Race): Promise<Race> {
+  if (passenger.id === null) throw new Error('The passenger has no id');
+  if (race.id === null || !Number.isSafeInteger(race.id)) throw new Error('The ride has no id');
+  const path = `/users/${pathSegment(passenger.id)}/races/${race.id}/check-authorization`;
+  return Race.fromJson(asObject(await get(path), 'Race'));
+}

@@ -70,9 +70,10 @@ export function companyPath(resource: string): string {
 }
 
 /**
- * Limit for writes whose repetition could duplicate data: the backend may still be working when the
- * client's general limit would cut the request, and the passenger would see an error for something
- * that exists.
+ * Per-request limit for writes whose repetition could duplicate data (registration, ride confirmation,
+ * card and address saves, ticket messages). The client's 12 s covers the whole request, not only the
+ * connection; a slow but valid answer to such a write must not be turned into a failure that invites the
+ * passenger to send it again. A minute still ends the wait on a dead connection. Reads keep 12 s.
  */
 export const WRITE_TIMEOUT_MS = 60_000;
 

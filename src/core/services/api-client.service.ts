@@ -22,9 +22,9 @@ type Setup = (client: AxiosInstance) => void | Promise<void>;
 
 /**
  * The backend client before axios is loaded. axios and the interceptor are a chunk of their own that
- * starts loading as soon as this client is made and is awaited by the first request only, so that
- * neither is part of what the first screen has to download and run before it paints. Every call gets
- * the same axios instance, set up by the steps given to `setUp` in their order.
+ * starts loading when this client is made, beside the first screen's rendering, and is awaited by the
+ * first request only: neither is part of what the first screen has to run before it paints. Every
+ * call gets the same axios instance, set up by the steps given to `setUp` in their order.
  */
 export class DeferredHttpClient implements HttpClient {
   readonly defaults: { readonly baseURL: string; readonly timeout: number };

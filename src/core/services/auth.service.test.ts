@@ -16,7 +16,9 @@ vi.mock('@/core/repositories/auth.repository', () => ({
   registration: vi.fn(),
   logout: vi.fn(),
 }));
-vi.mock('@/core/util/storage.helper', () => ({ StorageHelper: { clear: vi.fn(async () => true) } }));
+vi.mock('@/core/util/storage.helper', () => ({
+  StorageHelper: { clear: vi.fn(async () => true), get: vi.fn(async () => null) },
+}));
 
 const repo = vi.mocked(auth_repository);
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -56,6 +58,36 @@ describe('AuthService', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  describe('a session whose passenger failed to load', () => {
+    const storage = vi.mocked(StorageHelper);
+    const failure = new Error('me failed');
+
+    it.each([
+      // operation, token before, token after the failure, unfinished
+      ['registration', null, 'tok-new', true],
+      ['login', null, 'tok-new', true],
+      ['login', 'tok-old', 'tok-old', false],
+      ['registration', null, null, false],
+    ] as const)('%s with token %s then %s: unfinished %s', async (op, before, after, unfinished) => {
+      storage.get.mockResolvedValueOnce(before).mockResolvedValueOnce(after);
+      repo[op].mockRejectedValue(failure);
+      await expect(service[op]({})).rejects.toBe(failure);
+      expect(service.hasUnfinishedSession).toBe(unfinished);
+      expect(service.isAuthenticated()).toBe(false);
+    });
+
+    it('is finished by loading the passenger with the stored token, without a second registration', async () => {
+      storage.get.mockResolvedValueOnce(null).mockResolvedValueOnce('tok-new');
+      repo.registration.mockRejectedValue(failure);
+      await expect(service.registration({})).rejects.toBe(failure);
+      repo.me.mockResolvedValue(passenger());
+      await expect(service.finishSession()).resolves.toMatchObject({ id: 5 });
+      expect(repo.registration).toHaveBeenCalledTimes(1);
+      expect(service.isAuthenticated()).toBe(true);
+      expect(service.hasUnfinishedSession).toBe(false);
+    });
   });
 
   it('starts signed out', () => {

@@ -9,6 +9,14 @@ import * as auth_repository from '@/core/repositories/auth.repository';
 import { AmplitudeService } from './amplitude.service';
 import { SentryService } from './sentry.service';
 
+async function readToken(): Promise<unknown> {
+  try {
+    return await StorageHelper.get('token');
+  } catch {
+    return null;
+  }
+}
+
 /** After logout or account removal the record and the token stay this long, while "/phone-store" is shown. */
 export const CLEAN_PASSENGER_DELAY_MS = 2000;
 
@@ -23,6 +31,12 @@ export class AuthService {
   private readonly sentry: SentryService;
   readonly logoutEvents = new Subject<boolean>();
   readonly deleteAccountEvents = new Subject<boolean>();
+  /**
+   * A login or registration stored its new token, but loading the passenger with it failed: the account
+   * and the session exist at the backend. Registering again would fail (the code is used up), so the
+   * screens finish this session instead.
+   */
+  private tokenWithoutPassenger = false;
 
   constructor(readonly navigatorKey: NavigatorKey) {
     this.amplitude = registry.get(AmplitudeService);
@@ -42,14 +56,36 @@ export class AuthService {
   }
 
   async login(body: Record<string, unknown>): Promise<Passenger> {
-    return this.makeAuth(await auth_repository.login(body));
+    return this.makeAuth(await this.watchSessionToken(() => auth_repository.login(body)));
   }
 
   async registration(body: Record<string, unknown>): Promise<Passenger> {
-    return this.makeAuth(await auth_repository.registration(body));
+    return this.makeAuth(await this.watchSessionToken(() => auth_repository.registration(body)));
+  }
+
+  /** True after a login or registration whose token is stored but whose passenger did not load. */
+  get hasUnfinishedSession(): boolean {
+    return this.tokenWithoutPassenger;
+  }
+
+  /** Loads the passenger for the token a failed login or registration left stored, and opens the session. */
+  finishSession(): Promise<Passenger> {
+    return this.me();
+  }
+
+  private async watchSessionToken(call: () => Promise<Passenger>): Promise<Passenger> {
+    const before = await readToken();
+    try {
+      return await call();
+    } catch (error) {
+      const after = await readToken();
+      if (after !== null && after !== before) this.tokenWithoutPassenger = true;
+      throw error;
+    }
   }
 
   makeAuth(passenger: Passenger): Passenger {
+    this.tokenWithoutPassenger = false;
     this.amplitude.setUser(passenger);
     this.setPassenger(passenger);
     this.listenLogout();
@@ -98,6 +134,7 @@ export class AuthService {
   }
 
   cleanPassenger(): void {
+    this.tokenWithoutPassenger = false;
     this.store.reset();
     // Not awaited; a failing store must not turn into an unhandled rejection.
     StorageHelper.clear().catch(() => undefined);

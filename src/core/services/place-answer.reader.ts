@@ -58,7 +58,6 @@ function firstResult(response: AxiosResponse): { result: JsonReader; components:
   const results = body.results;
   if (!Array.isArray(results) || results.length === 0) throw new Error('Failed to fetch place name');
   const result = new JsonReader('GeocodingResult', results[0]);
-  result.string('place_id');
   const components = result.list('address_components', readComponent);
   if (components.length < 2) throw new Error('Failed to fetch place name');
   return { result, components };
@@ -75,6 +74,8 @@ function baseSuggestion(result: JsonReader, components: AddressComponent[]): Sug
 /** A forward-geocoding answer, with the address parts a ride order needs. */
 export function readGeocodedSuggestion(response: AxiosResponse): Suggestion {
   const { result, components } = firstResult(response);
+  // Required of a forward answer only (and not used); a reverse answer may come without it.
+  result.string('place_id');
   const geometry = result.object('geometry', (g) =>
     new JsonReader('Geometry', g).object('location', readLocation),
   );

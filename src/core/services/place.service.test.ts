@@ -224,4 +224,13 @@ describe('getPlaceNameByLatLng', () => {
     expect([place.geometry, place.city, place.state, place.zipCode]).toEqual([null, null, null, null]);
     expect(place.streetNumber).toBe('120');
   });
+
+  it('reads an answer whose result has no place_id', async () => {
+    const { s } = service([
+      geocode([component('Rua A', ['route']), component('Centro', ['sublocality'])], { place_id: undefined }),
+    ]);
+    await expect(s.getPlaceNameByLatLng(new LatLng(-23.5505, -46.6333))).resolves.toMatchObject({
+      mainText: 'Rua A',
+    });
+  });
 });

@@ -93,10 +93,11 @@ describe('ExceptionHelper.errorHandle', () => {
       httpErrorWithBody(422, { data: 'CARD_DECLINED', message: '' }),
       GENERIC,
     ],
+    // Only an absent, null or empty message falls back to the generic text.
     [
       'an unknown code and a blank message',
       httpErrorWithBody(422, { data: 'CARD_DECLINED', message: '  ' }),
-      GENERIC,
+      '  ',
     ],
     [
       'an unknown code and a null message',
@@ -105,10 +106,12 @@ describe('ExceptionHelper.errorHandle', () => {
     ],
     ['an unknown code and no message', httpErrorWithBody(422, { data: 'CARD_DECLINED' }), GENERIC],
     [
-      'an unknown code and a non-text message',
+      'an unknown code and an object message',
       httpErrorWithBody(422, { data: 'X', message: { a: 1 } }),
-      GENERIC,
+      '{"a":1}',
     ],
+    ['an unknown code and a number message', httpErrorWithBody(422, { data: 'X', message: 42 }), '42'],
+    ['an unknown code and a false message', httpErrorWithBody(422, { data: 'X', message: false }), 'false'],
     ['no data but a message', httpErrorWithBody(422, { message: 'Mensagem' }), GENERIC],
     ['data null and a message', httpErrorWithBody(422, { data: null, message: 'Mensagem' }), GENERIC],
     [

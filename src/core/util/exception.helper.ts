@@ -51,6 +51,11 @@ function bodyCode(error: unknown): unknown {
 }
 
 /** Turns failures into passenger-facing texts and crash-report values. */
+function messageText(value: unknown): string {
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
 export class ExceptionHelper {
   static errorHandle(error: unknown): string {
     try {
@@ -72,8 +77,9 @@ export class ExceptionHelper {
       const { has, body } = responseBody(error);
       if (!has || !isObject(body)) return GENERIC_ERROR_MESSAGE;
       const message = body.message;
-      // Only a text can be shown; an empty or blank one says nothing.
-      return typeof message === 'string' && message.trim() !== '' ? message : GENERIC_ERROR_MESSAGE;
+      // Only an absent, null or empty message says nothing; any other value is shown as text.
+      if (message === undefined || message === null || message === '') return GENERIC_ERROR_MESSAGE;
+      return typeof message === 'string' ? message : messageText(message);
     } catch {
       return GENERIC_ERROR_MESSAGE;
     }

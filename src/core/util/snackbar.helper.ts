@@ -3,7 +3,7 @@ export type ScreenSnackBarKind = 'error' | 'success' | 'info' | 'default';
 
 /** Where the messages go: the app's message queue, handed in by whoever builds the helper. */
 export interface SnackBarPresenter {
-  show(text: string, kind: ScreenSnackBarKind): unknown;
+  show(text: string, kind: ScreenSnackBarKind, alive?: () => boolean): unknown;
 }
 
 /**
@@ -38,6 +38,7 @@ export class SnackBarHelper {
 
   private show(text: string, kind: ScreenSnackBarKind): void {
     if (!this.isMounted()) return;
-    this.presenter.show(text, kind);
+    // The message belongs to this screen: one still waiting when the screen goes is dropped.
+    this.presenter.show(text, kind, this.isMounted);
   }
 }

@@ -58,6 +58,34 @@ describe('LoginController', () => {
     expect(shown).toEqual([['success', 'Autenticação realizada com sucesso.']]);
   });
 
+  it('a second tap after the passenger failed to load finishes the session instead of logging in again', async () => {
+    const finishSession = vi.fn(async () => ({ id: 1 }));
+    registry.registerSingleton(AuthService, {
+      login,
+      finishSession,
+      hasUnfinishedSession: true,
+    } as unknown as AuthService);
+    const { c, context } = open();
+    c.setPassword('senha');
+    await c.submit();
+    expect(login).not.toHaveBeenCalled();
+    expect(finishSession).toHaveBeenCalledTimes(1);
+    expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/home', expect.any(Function));
+  });
+
+  it.each([
+    // stack beneath, what back does
+    [true, 'maybePop'],
+    [false, 'pushReplacementNamed'],
+  ] as const)('back with a route beneath %s uses %s', (beneath, method) => {
+    const { c, context } = open();
+    context.navigator.canPop.mockReturnValue(beneath);
+    c.back();
+    expect(context.navigator[method]).toHaveBeenCalledTimes(1);
+    if (!beneath) expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/phone-store');
+    else expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'a wrong password',

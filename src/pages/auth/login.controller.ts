@@ -6,6 +6,7 @@ import { SentryService } from '@/core/services/sentry.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
+import { devLog } from '@/core/util/log.helper';
 import { CustomMask } from '@/core/util/masks/custom-mask';
 import { requiredField } from './auth.validators';
 
@@ -51,8 +52,12 @@ export class LoginController {
     void this.context?.navigator.pushNamed('/phone-verification', { arguments: { from: 'login' } });
   }
 
+  /** Back to the phone step: the one beneath, or a new one when the login was opened on its own (after a reset). */
   back(): void {
-    void this.context?.navigator.maybePop();
+    const navigator = this.context?.navigator;
+    if (!navigator) return;
+    if (navigator.canPop()) void navigator.maybePop();
+    else void navigator.pushReplacementNamed('/phone-store');
   }
 
   async submit(context: ScreenContext | null = this.context): Promise<void> {
@@ -62,11 +67,13 @@ export class LoginController {
     const body = { mobile_phone: this.registrationStore.getMobilePhone(true), password: this.password };
     runInAction(() => (this.loading = true));
     try {
-      const passenger = await this.authService.login(body);
+      const auth = this.authService;
+      // The session may already be open from an earlier tap whose passenger load failed.
+      const passenger = await (auth.hasUnfinishedSession ? auth.finishSession() : auth.login(body));
       this.sentry.setUser(passenger);
       if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/home', () => false);
       registry.resetLazySingleton(RegistrationStore);
-      console.debug('RegistrationStore disposed');
+      devLog('RegistrationStore disposed');
       this.snackBar.successSnackBar('Autenticação realizada com sucesso.');
     } catch (error) {
       this.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));

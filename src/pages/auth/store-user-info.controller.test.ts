@@ -106,6 +106,20 @@ describe('StoreUserInfoController', () => {
     expect(c.loading).toBe(false);
   });
 
+  it('a second tap after the passenger failed to load finishes the session instead of registering again', async () => {
+    const finishSession = vi.fn(async () => ({ id: 3 }));
+    registry.registerSingleton(AuthService, {
+      registration,
+      finishSession,
+      hasUnfinishedSession: true,
+    } as unknown as AuthService);
+    const { c, context } = open();
+    await c.submit();
+    expect(registration).not.toHaveBeenCalled();
+    expect(finishSession).toHaveBeenCalledTimes(1);
+    expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/home', expect.any(Function));
+  });
+
   it('ignores a second tap while saving and does not navigate after the screen is gone', async () => {
     const answer = deferred<unknown>();
     registration.mockReturnValue(answer.promise);

@@ -5,6 +5,7 @@ import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
+import { devLog } from '@/core/util/log.helper';
 import { requiredConfirmation, requiredField, validateNewPassword } from './auth.validators';
 
 export class StoreUserInfoController {
@@ -102,7 +103,9 @@ export class StoreUserInfoController {
     };
     runInAction(() => (this.loading = true));
     try {
-      await registry.get(AuthService).registration(body);
+      const auth = registry.get(AuthService);
+      // The account may already exist from an earlier tap whose passenger load failed.
+      await (auth.hasUnfinishedSession ? auth.finishSession() : auth.registration(body));
       if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/home', () => false);
     } catch (error) {
       if (ExceptionHelper.isExpiredVerificationCode(error)) {
@@ -118,6 +121,6 @@ export class StoreUserInfoController {
 
   dispose(): void {
     registry.resetLazySingleton(RegistrationStore);
-    console.debug('RegistrationStore disposed');
+    devLog('RegistrationStore disposed');
   }
 }

@@ -11,6 +11,6 @@ export async function loadRaceDetail(): Promise<SheetContent> {
 
 /** The ride tracking sheet. */
 export async function loadRaceTracking(): Promise<SheetContent> {
-  const { RaceStatusSheet } = await import('./race-status.sheet');
-  return RaceStatusSheet;
+  const { RaceSending } = await import('@/pages/race/pages/sending/race-sending.page');
+  return RaceSending as SheetContent;
 }

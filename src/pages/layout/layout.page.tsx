@@ -8,6 +8,7 @@ import SupportFillIcon from '@material-symbols/svg-400/outlined/support_agent-fi
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import PersonFillIcon from '@material-symbols/svg-400/outlined/person-fill.svg?react';
 import { registry } from '@/core/registry/registry';
+import { loadedOnce } from '@/core/navigation/loaded-once';
 import { ScreenLoadBoundary } from '@/core/navigation/navigator-host';
 import { ApplicationState } from '@/core/widgets/global/application-state';
 import { LayoutController, type TabKind, type TabScreen } from './layout.controller';
@@ -15,15 +16,26 @@ import './layout.css';
 
 type TabComponent = ComponentType<Record<string, unknown>>;
 
+// Remembered once loaded, so that a tab fetched ahead (or shown before) opens without a loading frame.
 const loaders: Record<TabKind, () => Promise<{ default: TabComponent }>> = {
-  home: () => import('@/pages/home/home.page').then((m) => ({ default: m.Home as TabComponent })),
-  'race-history': () =>
+  home: loadedOnce(() => import('@/pages/home/home.page').then((m) => ({ default: m.Home as TabComponent }))),
+  'race-history': loadedOnce(() =>
     import('@/pages/race-history/race-history.page').then((m) => ({
       default: m.RaceHistory as TabComponent,
     })),
-  support: () => import('@/pages/support/support.page').then((m) => ({ default: m.Support as TabComponent })),
-  profile: () => import('@/pages/profile/profile.page').then((m) => ({ default: m.Profile as TabComponent })),
+  ),
+  support: loadedOnce(() =>
+    import('@/pages/support/support.page').then((m) => ({ default: m.Support as TabComponent })),
+  ),
+  profile: loadedOnce(() =>
+    import('@/pages/profile/profile.page').then((m) => ({ default: m.Profile as TabComponent })),
+  ),
 };
+
+/** The first tab's screen, fetched ahead while the splash checks the session. */
+export function prefetch(): Promise<unknown> {
+  return loaders.home();
+}
 
 const lazyTabs = new Map<TabKind, LazyExoticComponent<TabComponent>>();
 function tabComponent(kind: TabKind): LazyExoticComponent<TabComponent> {

@@ -1,17 +1,50 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
-import { OnBoardingController, type IniSliderItemModel } from './onboarding.controller';
+import { AssetPicture, webpOf } from '@/core/widgets/ui/asset-picture';
+import { OnBoardingController, SLIDES, type IniSliderItemModel } from './onboarding.controller';
 import './onboarding.css';
 
 const PAGE_ANIMATION_MS = 150;
 const SCROLL_SETTLE_MS = 120;
+const LATER_PICTURES_DELAY_MS = 1000;
 
-/** One slide: picture, title and description. */
-export function IniSliderItem({ model }: { model: IniSliderItemModel }) {
+/**
+ * Fetches the first slide's picture ahead of the screen (the splash does while it waits); the others
+ * load when they come near.
+ */
+export function prefetch(): void {
+  const picture = new Image();
+  picture.fetchPriority = 'low';
+  picture.src = webpOf(SLIDES[0].image);
+}
+
+/**
+ * One slide: picture, title and description. A `deferred` slide keeps its picture's box but does not
+ * fetch it yet.
+ */
+export function IniSliderItem({
+  model,
+  deferred = false,
+  onPictureLoad,
+}: {
+  model: IniSliderItemModel;
+  deferred?: boolean;
+  onPictureLoad?: () => void;
+}) {
   return (
     <section className="slide" aria-roledescription="slide" aria-label={model.title}>
-      <img className="slide__image" src={model.image} alt="" draggable={false} />
+      {deferred ? (
+        <img className="slide__image" alt="" draggable={false} />
+      ) : (
+        <AssetPicture
+          className="slide__image"
+          src={model.image}
+          alt=""
+          draggable={false}
+          onLoad={onPictureLoad}
+        />
+      )}
       <h2 className="slide__title">{model.title}</h2>
       <p className="slide__description">{model.description}</p>
     </section>
@@ -48,6 +81,15 @@ const OnBoarding = observer(function OnBoarding() {
   const controller = useScreenController(() => new OnBoardingController());
   const pages = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
+  // The later slides' pictures stay out of the first one's way: they are fetched a moment after it has
+  // loaded, or as soon as the passenger starts moving through the slides.
+  const [laterPictures, setLaterPictures] = useState(false);
+  const [firstPictureLoaded, setFirstPictureLoaded] = useState(false);
+  useEffect(() => {
+    if (!firstPictureLoaded) return;
+    const timer = setTimeout(() => setLaterPictures(true), LATER_PICTURES_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [firstPictureLoaded]);
 
   useEffect(() => {
     const el = pages.current;
@@ -68,6 +110,7 @@ const OnBoarding = observer(function OnBoarding() {
       controller.setCurrentSlide(Math.round(el.scrollLeft / el.clientWidth));
     };
     const onScroll = () => {
+      setLaterPictures(true);
       clearTimeout(settle);
       settle = setTimeout(settled, SCROLL_SETTLE_MS);
     };
@@ -85,9 +128,24 @@ const OnBoarding = observer(function OnBoarding() {
   return (
     <main className="onboarding" data-testid="onboarding">
       <div className="onboarding__bar" />
-      <div className="onboarding__pages" ref={pages} data-testid="onboarding-pages" aria-live="polite">
-        {controller.slides.map((slide) => (
-          <IniSliderItem key={slide.image} model={slide} />
+      {/* Focusable so that the arrow keys scroll the slides without a pointer. */}
+      <div
+        className="onboarding__pages"
+        ref={pages}
+        data-testid="onboarding-pages"
+        role="region"
+        aria-roledescription="carrossel"
+        aria-label="Apresentação do aplicativo"
+        tabIndex={0}
+        aria-live="polite"
+      >
+        {controller.slides.map((slide, i) => (
+          <IniSliderItem
+            key={slide.image}
+            model={slide}
+            deferred={i > 0 && !laterPictures && controller.currentSlide < i}
+            onPictureLoad={i === 0 ? () => setFirstPictureLoaded(true) : undefined}
+          />
         ))}
       </div>
       <div className="onboarding__marks" aria-hidden="true">

@@ -13,6 +13,8 @@ import { fakeContext } from '@/test-kit/screen';
 import { ONBOARDING_DELAY_MS, SplashController } from './splash.controller';
 
 vi.mock('@/core/repositories/company.repository', () => ({ settings: vi.fn() }));
+vi.mock('@/core/navigation/route-prefetch', () => ({ prefetchRoute: vi.fn() }));
+const { prefetchRoute } = await import('@/core/navigation/route-prefetch');
 const company = vi.mocked(company_repository);
 const settings = new CompanySettings('a', 'b', 'c', 'd', 'e', 'f', true, true, true);
 
@@ -128,6 +130,17 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(company.settings).toHaveBeenCalledTimes(2);
     expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['a stored session', 'tok', '/home'],
+    ['no session', null, '/onboarding'],
+  ])('with %s fetches %s ahead, before the settings have answered', async (_case, token, route) => {
+    if (token) credential.values.set('token', token);
+    company.settings.mockReturnValue(new Promise(() => undefined));
+    const { context } = await start();
+    expect(vi.mocked(prefetchRoute).mock.calls).toEqual([[route]]);
+    expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 
   it('does not navigate after the splash is gone', async () => {

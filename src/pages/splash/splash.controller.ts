@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { prefetchRoute } from '@/core/navigation/route-prefetch';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { AmplitudeService } from '@/core/services/amplitude.service';
@@ -7,6 +8,7 @@ import { SentryService } from '@/core/services/sentry.service';
 import { SettingsService } from '@/core/services/settings.service';
 import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
+import { devLog } from '@/core/util/log.helper';
 
 export const SERVICE_OPTION_KEY = 'serviceOption';
 export const DEFAULT_SERVICE_OPTION = 'rodavia_nuvia';
@@ -31,7 +33,20 @@ export class SplashController {
 
   afterFirstFrame(): void {
     void this.loadServiceOption();
+    void this.prefetchNextScreen();
     void this.loadSettings();
+  }
+
+  /**
+   * While the splash waits for the settings and the session check (or its one second), the screen it
+   * will most likely open is fetched: the home container with a stored session, else the slides.
+   */
+  async prefetchNextScreen(): Promise<void> {
+    try {
+      prefetchRoute((await StorageHelper.containsKey('token')) ? '/home' : '/onboarding');
+    } catch {
+      // Only a head start is lost; checkAuth reads the storage again and handles its failure.
+    }
   }
 
   async loadServiceOption(): Promise<void> {
@@ -52,7 +67,7 @@ export class SplashController {
       this.setError(true);
       return;
     }
-    console.debug('Settings loaded');
+    devLog('Settings loaded');
     await this.checkAuth();
   }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenController } from '@/core/navigation/screen';
 import { ErrorState } from '@/core/widgets/global/error-state';
+import { AssetPicture } from '@/core/widgets/ui/asset-picture';
 import { SplashController } from './splash.controller';
 import './splash.css';
 
@@ -27,7 +28,7 @@ const SplashScreen = observer(function SplashScreen() {
           <ErrorState title="Houve um problema" onRetry={() => controller.reload()} />
         ) : (
           <>
-            <img
+            <AssetPicture
               className="splash__logo"
               src="assets/media/logo_rodavia_mobi.png"
               alt="Rodavia"

@@ -108,9 +108,16 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
     );
   });
 
-  r.get('/sandbox/rides/:raceId', { schema: schemas.one }, async (req, reply) =>
-    ok(reply, json(req, find(req.params.raceId))),
-  );
+  // One ride as the passenger sees it, plus what the passenger's app never reads back: the rating given.
+  r.get('/sandbox/rides/:raceId', { schema: schemas.one }, async (req, reply) => {
+    const race = find(req.params.raceId);
+    const avaliation = {
+      score: race.avaliation_score,
+      message: race.avaliation_message,
+      dismissed: race.avaliation_dismissed === 1,
+    };
+    return ok(reply, { ...json(req, race), avaliation });
+  });
 
   r.post('/sandbox/rides/:raceId/advance', { schema: schemas.one }, async (req) =>
     act(req, req.params.raceId, (race) => sim.advance(race)),

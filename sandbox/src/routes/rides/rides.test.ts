@@ -394,6 +394,12 @@ describe('active ride, cancel and rating', () => {
       expect(res.status).toBe(200);
       if (finish === 'dismiss') expect(res.body.data.action.avaliationDismissed).toBe(true);
       expect((await active(h.demo)).raw).toBe('');
+      const held = await callAs(h.sb, 'GET', `/sandbox/rides/${race.id}`, null);
+      expect(held.body.data.avaliation).toEqual(
+        finish === 'rate'
+          ? { score: 4.5, message: 'Ótimo', dismissed: false }
+          : { score: null, message: null, dismissed: true },
+      );
     }
   });
 

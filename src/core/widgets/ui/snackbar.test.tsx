@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { navigatorKey } from '@/core/navigation/navigator-key';
 import { SnackBarHost } from './snackbar-host';
 import { SNACKBAR_DURATION_MS, snackBarStore, SnackBarStore } from './snackbar.store';
 
@@ -65,6 +67,69 @@ describe('the message queue', () => {
     await userEvent.setup().click(screen.getByTestId('snackbar'));
     expect(shown()).toEqual(['segunda']);
     store.clear();
+  });
+});
+
+describe('messages that would go stale', () => {
+  it('a message already on screen or waiting is not queued again', () => {
+    const store = new SnackBarStore(1000);
+    for (let i = 0; i < 3; i++) store.show('Aceite os termos de uso.', 'service-default');
+    expect(store.queue.map((m) => m.text)).toEqual(['Aceite os termos de uso.']);
+    store.show('Falhou', 'service-error');
+    store.show('Preencha todos os campos.', 'service-default');
+    store.show('Falhou', 'service-error');
+    expect(store.queue.map((m) => m.text)).toEqual([
+      'Aceite os termos de uso.',
+      'Preencha todos os campos.',
+      'Falhou',
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect(store.current?.text).toBe('Preencha todos os campos.');
+  });
+
+  it('the same text in another colour is another message', () => {
+    const store = new SnackBarStore(1000);
+    store.show('Salvo', 'success');
+    store.show('Salvo', 'service-success');
+    expect(store.queue).toHaveLength(2);
+  });
+
+  it('a waiting message whose screen has gone is dropped; the one on screen finishes its time', () => {
+    const store = new SnackBarStore(1000);
+    let screenShown = true;
+    const alive = () => screenShown;
+    store.show('Código validado com sucesso.', 'service-success', alive);
+    store.show('Preencha todos os campos.', 'service-default', alive);
+    store.show('Bem-vindo', 'info');
+    screenShown = false;
+    expect(store.current?.text).toBe('Código validado com sucesso.');
+    vi.advanceTimersByTime(1000);
+    expect(store.current?.text).toBe('Bem-vindo');
+    vi.advanceTimersByTime(1000);
+    expect(store.current).toBeNull();
+  });
+
+  it('service messages belong to the route on top when raised; screen messages to their screen', () => {
+    const nav = new AppNavigator({ initialRoute: '/store-user-info' });
+    const previous = navigatorKey.currentState;
+    navigatorKey.currentState = nav;
+    try {
+      const service = new SnackBarService();
+      let mounted = true;
+      const helper = new SnackBarHelper(snackBarStore, () => mounted);
+      act(() => {
+        service.successSnackBar('Código validado com sucesso.');
+        service.defaultSnackBar('Preencha todos os campos.');
+        helper.infoSnackBar('Dica');
+      });
+      void nav.pushNamedAndRemoveUntil('/home', () => false);
+      mounted = false;
+      act(() => service.successSnackBar('Bem-vindo'));
+      act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+      expect(snackBarStore.current?.text).toBe('Bem-vindo');
+    } finally {
+      navigatorKey.currentState = previous;
+    }
   });
 });
 

@@ -8,10 +8,9 @@ import type { Navigator } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
 import { registry } from '@/core/registry/registry';
 import { SentryService } from '@/core/services/sentry.service';
+import { openActiveRaceOption, openRaceApproval } from '@/core/widgets/race/sheet-openers';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { RacePaymentWidget } from '@/pages/race/pages/payment/race-payment.widget';
-import { ActiveRaceOption } from './active-race-option';
-import { RaceApprovalWait } from './race-approval-wait';
 import { RaceCategories } from './race-categories';
 import { RaceDetailController, type RaceDetailSheets } from './race-detail.controller';
 import { DateTimePickerSheet, RaceConfirmedScheduled, RaceRequestConfirm } from './race-detail-sheets';
@@ -39,17 +38,8 @@ function navigatorSheets(navigator: Navigator): RaceDetailSheets {
           heightFactor: 0.7,
         },
       )) === true,
-    waitApproval: (race: Race) =>
-      navigator.showModalBottomSheet<Race>((close) => <RaceApprovalWait race={race} close={close} />, {
-        heightFactor: 0.5,
-        isDismissible: false,
-        enableDrag: false,
-      }),
-    activeRace: async () => {
-      await navigator.showModalBottomSheet((close) => <ActiveRaceOption close={() => close()} />, {
-        heightFactor: 0.6,
-      });
-    },
+    waitApproval: (race: Race) => openRaceApproval(navigator, race),
+    activeRace: () => openActiveRaceOption(navigator),
     scheduled: async () => {
       await navigator.showModalBottomSheet((close) => <RaceConfirmedScheduled close={() => close()} />, {
         heightFactor: 0.5,

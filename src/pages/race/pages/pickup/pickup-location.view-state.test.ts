@@ -86,7 +86,7 @@ describe('pickup page', () => {
     expect(state.confirmationEnabled).toBe(false);
     state.onCameraIdle();
     await vi.advanceTimersByTimeAsync(0);
-    expect(show).toHaveBeenCalledWith(TOO_FAR_MESSAGE, 'default');
+    expect(show).toHaveBeenCalledWith(TOO_FAR_MESSAGE, 'default', expect.any(Function));
     expect(moves.map(String)).toEqual([PICKUP.toString()]);
   });
 

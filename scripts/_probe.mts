@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+const p = await b.newPage();
+const reqs: string[] = [];
+p.on('request', (r) => reqs.push(`${r.resourceType()} ${r.url()}`));
+p.on('console', (m) => console.log('console', m.type(), m.text()));
+await p.goto('http://localhost:18931/');
+await p.waitForSelector('[data-testid=onboarding]', { timeout: 15000 });
+console.log(reqs.join('\n'));
+await b.close();

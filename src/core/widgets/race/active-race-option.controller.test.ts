@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry/registry';
+import { recordSnackBars } from '@/test-kit/screen';
+import { ActiveRaceOptionController } from './active-race-option.controller';
+import { type AnyMock, deferred, ride, sheetContext } from '@/test-kit/ride';
+
+describe('ActiveRaceOptionController', () => {
+  let shown: [string, string][];
+  let checkActiveRace: AnyMock;
+  let cancel: AnyMock;
+  let close: AnyMock;
+
+  beforeEach(() => {
+    registry.resetAll();
+    shown = recordSnackBars();
+    checkActiveRace = vi.fn(async () => ride('accepted'));
+    cancel = vi.fn(async () => ride('canceled'));
+    close = vi.fn();
+  });
+
+  async function open() {
+    const c = new ActiveRaceOptionController(close, { checkActiveRace, cancel });
+    const context = sheetContext();
+    expect(c.isLoading).toBe(true);
+    c.ini(context);
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    return { c, context };
+  }
+
+  it('finds the ride, cancels it once even on a double tap, says so and closes', async () => {
+    const answer = deferred<unknown>();
+    cancel.mockReturnValue(answer.promise);
+    const { c } = await open();
+    expect(c.currentRace?.status).toBe('accepted');
+    const both = Promise.all([c.cancel(), c.cancel()]);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    answer.resolve(ride('canceled'));
+    await both;
+    expect(shown).toEqual([['success', 'Corrida cancelada com sucesso']]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no ride', async () => null, []],
+    ['a finished ride', async () => ride('completed'), []],
+    [
+      'a failed lookup',
+      async () => Promise.reject(new Error('offline')),
+      [['error', 'Não recuperar corrida ativa']],
+    ],
+  ])('with %s has nothing to cancel', async (_label, answer, messages) => {
+    checkActiveRace.mockImplementation(answer);
+    const { c } = await open();
+    expect(c.currentRace).toBeNull();
+    await c.cancel();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(shown).toEqual(messages);
+  });
+
+  it('a failed cancel says so and stays open', async () => {
+    cancel.mockRejectedValue(new Error('422'));
+    const { c } = await open();
+    await c.cancel();
+    expect(shown).toEqual([['error', 'Não foi possível cancelar a corrida']]);
+    expect(close).not.toHaveBeenCalled();
+    expect(c.isCanceling).toBe(false);
+  });
+});

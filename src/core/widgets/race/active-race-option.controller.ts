@@ -1,0 +1,65 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Race } from '@/core/models/race.model';
+import type { ScreenContext } from '@/core/navigation/types';
+import { registry } from '@/core/registry/registry';
+import * as race_repository from '@/core/repositories/race.repository';
+import { SnackBarService } from '@/core/services/snackbar.service';
+
+type RideCalls = Pick<typeof race_repository, 'checkActiveRace' | 'cancel'>;
+
+/** The prompt shown when an order meets a ride still under way: find that ride and offer to cancel it. */
+export class ActiveRaceOptionController {
+  /** True from the first frame: the lookup starts as the sheet opens. */
+  isLoading = true;
+  isCanceling = false;
+  currentRace: Race | null = null;
+  private readonly snackBar = registry.get(SnackBarService);
+  private context: ScreenContext | null = null;
+
+  constructor(
+    private readonly close: () => void,
+    private readonly repository: RideCalls = race_repository,
+  ) {
+    makeObservable(this, { isLoading: observable, isCanceling: observable, currentRace: observableRef });
+  }
+
+  ini(context: ScreenContext): void {
+    this.context = context;
+    void this.checkCurrentActiveRace();
+  }
+
+  async checkCurrentActiveRace(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const race = await this.repository.checkActiveRace();
+      // A finished ride is no obstacle to a new order: only one still running can be cancelled here.
+      if (race && race.isActive()) runInAction(() => (this.currentRace = race));
+    } catch {
+      this.snackBar.errorSnackBar('Não recuperar corrida ativa');
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const race = this.currentRace;
+    // A second tap would cancel a ride that is already cancelled and bring an error after the success.
+    if (!race || this.isCanceling) return;
+    runInAction(() => (this.isCanceling = true));
+    try {
+      await this.repository.cancel(race);
+      if (this.context?.mounted) {
+        this.snackBar.successSnackBar('Corrida cancelada com sucesso');
+        this.close();
+      }
+    } catch {
+      this.snackBar.errorSnackBar('Não foi possível cancelar a corrida');
+    } finally {
+      runInAction(() => (this.isCanceling = false));
+    }
+  }
+
+  back(): void {
+    this.close();
+  }
+}

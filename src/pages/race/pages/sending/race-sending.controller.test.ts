@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Race } from '@/core/models/race.model';
+import { RaceController } from '@/core/services/race.controller';
+import { RaceService } from '@/core/services/race.service';
+import { type AnyMock, deferred, ride, sheetContext, testRaceController } from '@/test-kit/ride';
+import { RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
+
+describe('RaceSendingController', () => {
+  let raceService: RaceService;
+  let raceController: RaceController;
+  let repository: {
+    cancel: AnyMock;
+    checkActiveRace: AnyMock;
+    sendAvaliation: AnyMock;
+  };
+  let confirm: AnyMock;
+  let close: AnyMock;
+  let context: ReturnType<typeof sheetContext>;
+
+  function open(race: Race) {
+    raceService.setRace(race);
+    const c = new RaceSendingController(close, {
+      raceService,
+      raceController,
+      repository,
+      confirmCancel: confirm,
+    });
+    c.ini(context);
+    c.iniState();
+    return c;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    raceService = new RaceService({ checkActiveRace: vi.fn(() => new Promise<Race | null>(() => {})) });
+    raceController = testRaceController();
+    repository = { cancel: vi.fn(), checkActiveRace: vi.fn(), sendAvaliation: vi.fn(async () => ({})) };
+    confirm = vi.fn(async () => true);
+    close = vi.fn();
+    context = sheetContext();
+  });
+  afterEach(() => {
+    raceService.cancelTimer();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['searching', 'Buscando motorista', true],
+    ['waiting', 'Buscando motorista', true],
+    ['accepted', 'Motorista a caminho', true],
+    ['arrived', 'Motorista chegou no local', false],
+    ['in_progress', 'Viagem em andamento', false],
+    ['on_going', 'Viagem em andamento', false],
+    ['canceled', 'Corrida cancelada', false],
+    ['completed', 'Como foi a sua viagem?', false],
+    ['something_new', 'Buscando motorista', true],
+  ])('"%s" reads "%s"; cancel offered: %s', (status, text, canCancel) => {
+    const c = open(ride(status));
+    expect(c.statusDescription).toBe(text);
+    expect(c.canCancel).toBe(canCancel);
+  });
+
+  it('marks the sheet open, and stops the watch when it opens on a canceled ride', () => {
+    raceService.setRace(ride('searching'));
+    raceService.startCheckRace();
+    open(ride('searching'));
+    expect(raceService.raceSendingOpen).toBe(true);
+    expect(raceService.checkTimer).not.toBeNull();
+    open(ride('canceled'));
+    expect(raceService.checkTimer).toBeNull();
+  });
+
+  describe('cancel', () => {
+    it('sends one request on a double tap and shows the canceled ride', async () => {
+      const answer = deferred<Race>();
+      repository.cancel.mockReturnValue(answer.promise);
+      const updates: Race[] = [];
+      raceService.raceUpdated.subscribe((r) => updates.push(r));
+      const c = open(ride('searching'));
+      const first = c.cancelConfirmation();
+      const second = c.cancelConfirmation();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(repository.cancel).toHaveBeenCalledTimes(1);
+      expect(c.isCanceling).toBe(true);
+      answer.resolve(ride('canceled'));
+      await Promise.all([first, second]);
+      expect(c.isCanceling).toBe(false);
+      expect(c.race.status).toBe('canceled');
+      expect(updates.map((r) => r.status)).toEqual(['canceled']);
+    });
+
+    it('keeps a late poll answer from taking the cancelled ride back to the search', async () => {
+      const poll = deferred<Race | null>();
+      raceService = new RaceService({ checkActiveRace: vi.fn(() => poll.promise) });
+      raceService.setRace(ride('searching'));
+      raceService.startCheckRace();
+      repository.cancel.mockResolvedValue(ride('canceled'));
+      const c = open(ride('searching'));
+      await c.cancelConfirmation();
+      poll.resolve(ride('searching'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.race.status).toBe('canceled');
+    });
+
+    it('does nothing when the passenger goes back from the question', async () => {
+      confirm.mockResolvedValue(false);
+      await open(ride('accepted')).cancelConfirmation();
+      expect(repository.cancel).not.toHaveBeenCalled();
+    });
+
+    it('a failure says so and keeps the ride', async () => {
+      repository.cancel.mockRejectedValue(new Error('422'));
+      const c = open(ride('accepted'));
+      await c.cancelConfirmation();
+      expect(context.snackBar.errorSnackBar).toHaveBeenCalledWith('Não foi possível cancelar a corrida');
+      expect(c.race.status).toBe('accepted');
+      expect(c.isCanceling).toBe(false);
+    });
+  });
+
+  describe('rating', () => {
+    it('sends 3 stars and an empty comment when untouched, then closes with a message', async () => {
+      const c = open(ride('completed'));
+      c.form.setComment('   ');
+      await c.sendAvaliation();
+      expect(repository.sendAvaliation).toHaveBeenCalledWith(c.race, 3, '');
+      expect(context.snackBar.successSnackBar).toHaveBeenCalledWith('Avaliação enviada com sucesso');
+      expect(close).toHaveBeenCalledWith();
+    });
+
+    it('sends the chosen stars and the trimmed comment once on a double tap', async () => {
+      const c = open(ride('completed'));
+      c.form.setRating(5);
+      c.form.setComment('  Ótimo motorista ');
+      await Promise.all([c.sendAvaliation(), c.sendAvaliation()]);
+      expect(repository.sendAvaliation).toHaveBeenCalledTimes(1);
+      expect(repository.sendAvaliation).toHaveBeenCalledWith(c.race, 5, 'Ótimo motorista');
+    });
+
+    it('a failure keeps the form and says so', async () => {
+      repository.sendAvaliation.mockRejectedValue(new Error('500'));
+      const c = open(ride('completed'));
+      c.form.setRating(4);
+      await c.sendAvaliation();
+      expect(context.snackBar.errorSnackBar).toHaveBeenCalledWith('Não foi possível enviar a avaliação');
+      expect(close).not.toHaveBeenCalled();
+      expect(c.form.rating).toBe(4);
+    });
+  });
+
+  describe('"TENTAR NOVAMENTE"', () => {
+    it('rebuilds the order from the last ride, asks for the estimate and closes', async () => {
+      const last = ride('canceled');
+      repository.checkActiveRace.mockResolvedValue(last);
+      const estimations: boolean[] = [];
+      raceService.raceEstimation.subscribe((v) => estimations.push(v));
+      const c = open(last);
+      await c.checkLatestRace();
+      expect(raceController.currentRaceRequest.location?.lat).toBe(last.origin?.lat);
+      expect(raceController.currentRaceRequest.destination?.lat).toBe(last.destinations?.[0].lat);
+      expect(estimations).toEqual([true]);
+      expect(close).toHaveBeenCalledWith();
+      expect(c.isCheckingLatestRace).toBe(false);
+    });
+
+    it.each([
+      ['no ride', async () => null],
+      ['a failure', async () => Promise.reject(new Error('offline'))],
+    ])('with %s stays and shows nothing', async (_label, answer) => {
+      repository.checkActiveRace.mockImplementation(answer);
+      const c = open(ride('canceled'));
+      await c.checkLatestRace();
+      expect(close).not.toHaveBeenCalled();
+      expect(context.snackBar.errorSnackBar).not.toHaveBeenCalled();
+      expect(c.isCheckingLatestRace).toBe(false);
+    });
+  });
+
+  describe('one second after closing', () => {
+    it.each(['completed', 'canceled'])('empties a %s ride', async (status) => {
+      const c = open(ride(status));
+      c.dispose();
+      await vi.advanceTimersByTimeAsync(RESET_AFTER_CLOSE_MS - 1);
+      expect(raceService.raceStore.race.status).toBe(status);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(raceService.raceStore.race.isDefault).toBe(true);
+    });
+
+    it('keeps a ride that is still running, and an already emptied store stays empty', async () => {
+      const c = open(ride('accepted'));
+      c.dispose();
+      await vi.advanceTimersByTimeAsync(RESET_AFTER_CLOSE_MS);
+      expect(raceService.raceStore.race.status).toBe('accepted');
+
+      const d = open(ride('completed'));
+      raceService.reset();
+      d.dispose();
+      await vi.advanceTimersByTimeAsync(RESET_AFTER_CLOSE_MS);
+      expect(raceService.raceStore.race.isDefault).toBe(true);
+    });
+  });
+});

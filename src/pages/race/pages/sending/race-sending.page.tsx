@@ -1,0 +1,147 @@
+import { observer } from 'mobx-react-lite';
+import CarIcon from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?react';
+import CancelIcon from '@material-symbols/svg-400/outlined/close.svg?react';
+import { useScreenController } from '@/core/navigation/screen';
+import type { ScreenContext } from '@/core/navigation/types';
+import type { Race } from '@/core/models/race.model';
+import { RatingFields } from '@/core/widgets/global/avaliation';
+import { DriverInfo } from '@/core/widgets/race/driver-info';
+import { LoadingDots, Button, Space } from '@/core/widgets/ui';
+import { RaceInfo } from './race-info';
+import { RaceSendingController } from './race-sending.controller';
+import '@/core/widgets/race/race-widgets.css';
+import './race-sending.css';
+
+function openRaceInfo(context: ScreenContext, race: Race): void {
+  void context.navigator.showModalBottomSheet(() => <RaceInfo race={race} />);
+}
+
+function Progress() {
+  return <div className="race-progress" role="progressbar" aria-label="Em andamento" />;
+}
+
+export interface RaceSendingProps {
+  /** The sheet's close: true from "VOLTAR" and "FECHAR", nothing from every other close. */
+  close?: (result?: true) => void;
+}
+
+/** The tracking sheet, redrawn on every change of the held ride. */
+export const RaceSending = observer(function RaceSending({ close = () => {} }: RaceSendingProps) {
+  const controller = useScreenController(() => new RaceSendingController(close, { openRaceInfo }));
+  const race = controller.race;
+  const assigned = race.isAccepted || race.isArrived || race.isInProgress;
+  return (
+    <section
+      className="race-sheet race-sending"
+      aria-labelledby="race-sending-status"
+      data-testid="race-sending"
+    >
+      {/* Every change of the ride's state is read out, whatever block is shown. */}
+      <p id="race-sending-status" className="visually-hidden" role="status" aria-live="polite">
+        {controller.statusDescription}
+      </p>
+      {race.isWaiting || race.isDefault ? (
+        <div className="race-sending__block" data-testid="race-sending-searching">
+          <p className="race-sending__headline">Viagem solicitada, localizando seu motorista</p>
+          <Space size="medium" />
+          <Button
+            text="Detalhes da viagem"
+            type="outline"
+            loading={false}
+            onPressed={() => controller.showRaceDetail()}
+            testId="race-details-button"
+          />
+          <Space size="medium" />
+          <Progress />
+          <Space size="large" />
+          <div className="race-sheet__center">
+            <span className="race-sheet__icon race-sheet__icon--red" aria-hidden="true">
+              <CarIcon width={40} height={40} />
+            </span>
+          </div>
+        </div>
+      ) : null}
+      {assigned && (
+        <div className="race-sending__block" data-testid="race-sending-assigned">
+          <p className="race-sending__headline race-sending__headline--bold">
+            {controller.statusDescription}
+          </p>
+          <Space size="small" />
+          <Progress />
+          <Space size="medium" />
+          <DriverInfo driver={race.driver} showPlate showModel />
+          <Space size="medium" />
+          <button
+            type="button"
+            className="kit-button kit-button--dark"
+            data-testid="follow-ride"
+            onClick={() => controller.followOnMap()}
+          >
+            <span className="kit-button__label">Acompanhar viagem</span>
+          </button>
+        </div>
+      )}
+      {race.isCanceled && (
+        <div className="race-sending__block race-sheet__center" data-testid="race-sending-canceled">
+          <p className="race-sending__headline race-sending__headline--bold">
+            {controller.statusDescription}
+          </p>
+          <Space size="medium" />
+          <span className="race-sheet__icon race-sheet__icon--dark" aria-hidden="true">
+            <CancelIcon width={40} height={40} />
+          </span>
+          <Space size="medium" />
+          <p className="race-sheet__text">Escolha uma das opções abaixo para continuar</p>
+          <Space size="large" />
+          <Button
+            text="TENTAR NOVAMENTE"
+            type="primary"
+            loading={controller.isCheckingLatestRace}
+            onPressed={() => void controller.checkLatestRace()}
+            testId="retry-race"
+          />
+          <Space size="small" />
+          <Button
+            text="FECHAR"
+            type="outline"
+            loading={false}
+            onPressed={() => controller.back()}
+            testId="close-race"
+          />
+        </div>
+      )}
+      {race.isCompleted && (
+        <div className="race-sending__block" data-testid="race-sending-completed">
+          <p className="race-sending__headline race-sending__headline--bold">
+            {controller.statusDescription}
+          </p>
+          <Space size="medium" />
+          <DriverInfo driver={race.driver} showPlate={false} showModel={false} />
+          <RatingFields
+            form={controller.form}
+            sending={controller.isSendingAvaliation}
+            onBack={() => controller.back()}
+            onSend={() => void controller.sendAvaliation()}
+          />
+        </div>
+      )}
+      {controller.canCancel && (
+        <>
+          <Space size="large" />
+          <button
+            type="button"
+            className="race-sheet__cancel"
+            data-testid="cancel-race"
+            aria-busy={controller.isCanceling || undefined}
+            aria-label={controller.isCanceling ? 'Cancelar' : undefined}
+            onClick={() => void controller.cancelConfirmation()}
+          >
+            {controller.isCanceling ? <LoadingDots color="dark" /> : 'Cancelar'}
+          </button>
+        </>
+      )}
+    </section>
+  );
+});
+
+export default RaceSending;
