@@ -4,6 +4,8 @@ import { test, expect, type SandboxApi } from './fixtures';
 import { expectHomeContainer, snackBar } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
+import { RaceHistoryDetailPage } from './pages/race-history-detail.page';
+import { RaceHistoryPage } from './pages/race-history.page';
 import { AuthLoginPage } from './pages/auth-login.page';
 import { AuthPasswordStorePage } from './pages/auth-password-store.page';
 import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
@@ -119,7 +121,33 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
     },
   ],
   ['home tab "Inicio"', (page) => reachTab(page, 0)],
-  ['home tab "Histórico"', (page) => reachTab(page, 1)],
+  [
+    'home tab "Histórico" with its rides',
+    async (page) => {
+      await reachTab(page, 1);
+      await new RaceHistoryPage(page).expectRowsShown();
+    },
+  ],
+  [
+    'ride history filter sheet',
+    async (page) => {
+      await reachTab(page, 1);
+      const history = new RaceHistoryPage(page);
+      await history.expectRowsShown();
+      await history.root.getByRole('button', { name: /^Filtrar corridas/ }).click();
+      await page.getByTestId('race-filter-sheet').waitFor();
+    },
+  ],
+  [
+    'ride history detail',
+    async (page) => {
+      await reachTab(page, 1);
+      const history = new RaceHistoryPage(page);
+      await history.expectRowsShown();
+      await history.rows.filter({ hasText: 'Concluído' }).first().click();
+      await new RaceHistoryDetailPage(page).expectShown();
+    },
+  ],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
   [

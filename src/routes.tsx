@@ -37,7 +37,7 @@ export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<stri
   ['/store-user-info', screen(() => import('@/pages/auth/store-user-info.page'))],
   ['/race', screen(() => import('@/pages/race/pages/destination/race-destination.page'))],
   ['/race/pickup-location', screen(() => import('@/pages/race/pages/pickup/pickup-location.page'))],
-  ['/race-history-detail', later('/race-history-detail')],
+  ['/race-history-detail', screen(() => import('@/pages/race-history-detail/race-history-detail.page'))],
   ['/race-detail', screen(() => import('@/pages/race/pages/detail/race-detail.page'))],
   ['/sending-race', screen(() => import('@/pages/race/pages/sending/race-sending.page'))],
   ['/payment-methods', screen(() => import('@/pages/race/pages/payment/payment-methods.page'))],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '@/core/util/json-reader';
-import { Race, shortenAddress } from '@/core/models/race.model';
+import { Race } from '@/core/models/race.model';
 import { address, raceJson } from '@/test-kit/race.fixture';
 
 describe('Race.fromJson', () => {
@@ -103,20 +103,5 @@ describe('ride status', () => {
       null,
       null,
     ]);
-  });
-});
-
-describe('shortenAddress', () => {
-  it.each([
-    ['Rua Professor Doutor Aaa 1', 'Rua Professor Doutor Aaa ...'],
-    ['Avenida Brigadeiro Faria Lima', 'Avenida Brigadeiro Faria ...'],
-    ['Rua A', 'Rua A'],
-    ['', ''],
-  ])('%j → %j', (text, expected) => {
-    expect(shortenAddress(text)).toBe(expected);
-  });
-
-  it('cuts a 30-character address to 28 characters', () => {
-    expect(shortenAddress('a'.repeat(30))).toHaveLength(28);
   });
 });

@@ -59,15 +59,6 @@ export function raceStatusLabel(status: string | null | undefined): string {
   return (status != null && Object.hasOwn(STATUS_LABELS, status) && STATUS_LABELS[status]) || 'Procurando';
 }
 
-const SHORT_ADDRESS_LENGTH = 25;
-
-/** The first 25 characters and "..."; a text that short or shorter is shown whole. */
-export function shortenAddress(text: string | null | undefined): string {
-  const chars = Array.from(text ?? '');
-  if (chars.length <= SHORT_ADDRESS_LENGTH) return chars.join('');
-  return `${chars.slice(0, SHORT_ADDRESS_LENGTH).join('')}...`;
-}
-
 export interface RaceInit {
   id?: number | null;
   userId?: number | null;

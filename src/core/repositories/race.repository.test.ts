@@ -110,6 +110,38 @@ describe('estimate', () => {
   });
 });
 
+describe('history calls', () => {
+  it('asks one page of one type and reads its rides and pagination', async () => {
+    answer = { items: [raceJson(), raceJson({ id: 8 })], pagination: { current_page: 2, total_pages: 5 } };
+    const page = await race_repository.all(2, 'scheduled');
+    expect(calls[0]).toMatchObject({ method: 'get', path: '/races/all?page=2&type=scheduled' });
+    expect(page.items.map((r) => r.id)).toEqual([7, 8]);
+    expect(page.pagination).toEqual({ current_page: 2, total_pages: 5 });
+  });
+
+  it.each([
+    ['items is missing', { pagination: {} }],
+    ['pagination is missing', { items: [] }],
+    ['a ride is malformed', { items: [{ status: 'completed' }], pagination: {} }],
+    ['the body is a list', []],
+  ])('fails when %s', async (_label, body) => {
+    answer = body;
+    await expect(race_repository.all(1, 'all')).rejects.toThrow();
+  });
+
+  it('refuses a page that is not a positive integer', async () => {
+    await expect(race_repository.all(0, 'all')).rejects.toThrow(/page/);
+    expect(calls).toEqual([]);
+  });
+
+  it('asks for the receipt by the ride token with no body', async () => {
+    answer = { ok: true };
+    await race_repository.sendReceipt(Race.fromJson(raceJson({ raceToken: 'a b' })));
+    expect(calls[0]).toMatchObject({ method: 'post', path: '/races/a%20b/send-receipt', body: undefined });
+    await expect(race_repository.sendReceipt(Race.empty())).rejects.toThrow(/raceToken/);
+  });
+});
+
 describe('confirm', () => {
   const at = (lat: number, lng: number) => new Place({ street: 'R', geometry: { lat, lng } });
 

@@ -12,7 +12,7 @@ import {
   post,
   put,
 } from '@/core/repositories/repository.helper';
-import { isJsonMap } from '@/core/util/json-reader';
+import { JsonReader, isJsonMap, type JsonMap } from '@/core/util/json-reader';
 
 /**
  * The check answers "no ride" with an empty body; after the envelope is unwrapped that arrives as
@@ -87,6 +87,30 @@ export async function estimate(
   };
   if (authorizedClientRequest) body.authorized_client = authorizedClientRequest.client.referenceId;
   return Estimate.fromJson(asObject(await post('/races/estimate', body), 'Estimate'));
+}
+
+/** One page of the passenger's ride history as the backend sends it. */
+export interface RacePage {
+  items: Race[];
+  pagination: JsonMap;
+}
+
+export type RaceHistoryType = 'all' | 'immediate' | 'scheduled';
+
+/** One page (from 1) of the passenger's rides, of every type or only immediate or scheduled ones. */
+export async function all(page: number, type: RaceHistoryType | string): Promise<RacePage> {
+  if (!Number.isSafeInteger(page) || page < 1) throw new Error(`Invalid page ${page}`);
+  const payload = asObject(await get(`/races/all?page=${page}&type=${encodeURIComponent(type)}`), 'RacePage');
+  const reader = new JsonReader('RacePage', payload);
+  return {
+    items: reader.list('items', Race.fromJson),
+    pagination: reader.object('pagination', (json) => asObject(json, 'RacePage.pagination')),
+  };
+}
+
+/** Asks the backend to send the passenger the receipt of this ride; the answer is not interpreted. */
+export async function sendReceipt(race: Race): Promise<unknown> {
+  return post(`/races/${rideToken(race)}/send-receipt`, undefined, NO_BODY);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Helper } from '@/core/util/helper';
+import { Helper, shortenAddress } from '@/core/util/helper';
 
 afterEach(cleanup);
 
@@ -224,5 +224,26 @@ describe('Helper.closeKeyboard', () => {
 
   it('does nothing when nothing is focused', () => {
     expect(() => Helper.closeKeyboard({})).not.toThrow();
+  });
+});
+
+describe('shortenAddress', () => {
+  it.each([
+    ['Rua Professor Doutor Aaa 1', 'Rua Professor Doutor Aaa ...'],
+    ['Avenida Brigadeiro Faria Lima', 'Avenida Brigadeiro Faria ...'],
+    // Exactly 25 characters: still the first 25 and "...".
+    ['Rua Doutor Arnaldo, 12345', 'Rua Doutor Arnaldo, 12345...'],
+    // Shorter addresses are shown whole.
+    ['Rua Doutor Arnaldo, 1234', 'Rua Doutor Arnaldo, 1234'],
+    ['Rua A', 'Rua A'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (text, expected) => {
+    expect(shortenAddress(text)).toBe(expected);
+  });
+
+  it('cuts a 30-character address to 28 characters without splitting a character', () => {
+    expect(shortenAddress('a'.repeat(30))).toHaveLength(28);
+    expect(shortenAddress('ã'.repeat(30))).toBe(`${'ã'.repeat(25)}...`);
   });
 });

@@ -23,6 +23,18 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+const SHORT_ADDRESS_LENGTH = 25;
+
+/**
+ * The first 25 characters followed by "..." (how the ride history shows a destination); an address
+ * shorter than that is shown whole. Counts characters, not UTF-16 units, so no accent is cut in half.
+ */
+export function shortenAddress(text: string | null | undefined): string {
+  const chars = Array.from(text ?? '');
+  if (chars.length < SHORT_ADDRESS_LENGTH) return chars.join('');
+  return `${chars.slice(0, SHORT_ADDRESS_LENGTH).join('')}...`;
+}
+
 /** Coercion of loosely typed JSON values, validation and display formats used across the app. */
 export class Helper {
   /** Null for null; otherwise the value's text form (5 gives "5", true gives "true", objects their JSON). */

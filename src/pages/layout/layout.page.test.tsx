@@ -67,7 +67,8 @@ describe('LayoutContainer', () => {
     expect(isMarked('tab-screen-profile')).toBe(true);
 
     fireEvent.click(screen.getByTestId('tab-1'));
-    await screen.findByTestId('tab-screen-race-history');
+    // The history screen is loaded here for the first time: as slow to transform as the first tab.
+    await screen.findByTestId('tab-screen-race-history', {}, { timeout: 5000 });
     fireEvent.click(screen.getByTestId('tab-3'));
     await screen.findByTestId('tab-screen-profile');
     expect(isMarked('tab-screen-profile')).toBe(false);

@@ -7,6 +7,9 @@ import { coded, oneOf, type Typed } from '../../http/schema';
 import type { RideSimulator } from '../../sim/dispatch';
 import { ALL_STATUSES, getRaceById, listRaces, listReceipts, type RaceRow } from '../../store/rides.store';
 import { rideJsonFor } from './ride-json';
+import { addHistory } from './seed';
+
+const MAX_HISTORY_FILL = 5_000;
 
 const Id = coded('INVALID_ID', 'Identificador inválido', Type.String({ pattern: '^0*[1-9][0-9]{0,11}$' }));
 const RaceParams = Type.Object({ raceId: Id });
@@ -75,6 +78,16 @@ const schemas = {
     }),
   },
   receipts: { querystring: Type.Object({ race_id: Type.Optional(Id) }) },
+  history: {
+    body: Type.Object({
+      passenger_id: coded('INVALID_ID', 'passenger_id: o id do passageiro', Type.Integer({ minimum: 1 })),
+      count: coded(
+        'INVALID_PARAMS',
+        `count: de 1 a ${MAX_HISTORY_FILL}`,
+        Type.Integer({ minimum: 1, maximum: MAX_HISTORY_FILL }),
+      ),
+    }),
+  },
 };
 
 /** Control endpoints for demos and tests: list and drive rides, decide approvals and payments, the clock. */
@@ -151,6 +164,17 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
       move = { meters };
     }
     return act(req, req.params.raceId, (race) => sim.moveDriver(race, move));
+  });
+
+  /**
+   * Gives a passenger `count` more finished rides (completed, every sixth canceled), older than the ones
+   * they have, for long-list tests and benchmarks.
+   */
+  r.post('/sandbox/rides/history', { schema: schemas.history }, async (req, reply) => {
+    const { passenger_id: passengerId, count } = req.body;
+    const total = addHistory(ctx, passengerId, count);
+    if (total === null) throw notFound('PASSENGER_NOT_FOUND', 'Passageiro não encontrado');
+    return ok(reply, { passenger_id: passengerId, added: count, total });
   });
 
   const clock = () => ({ mode: sim.mode, scale: sim.scale });

@@ -58,8 +58,64 @@ export function seedHistory(ctx: SandboxContext): void {
     .prepare('SELECT id FROM passengers WHERE company_id = ? AND mobile_phone = ?')
     .get(ctx.options.companyId, DEMO_PHONE) as { id: number } | undefined;
   if (!passenger) return;
-  const city = theCity();
   const random = seededRandom(777);
+  const now = ctx.now();
+  // Finished rides every two to three days back; scheduled ones two to four days ahead.
+  const plan: HistoryPlan[] = [];
+  for (let i = 0; i < 22; i++) {
+    plan.push({
+      status: i % 6 === 3 ? 'canceled' : 'completed',
+      at: daytime(now, -Math.round((i + 1) * 2.6), random),
+    });
+  }
+  for (let i = 0; i < 3; i++) plan.push({ status: 'scheduled', at: daytime(now, i + 2, random) });
+  insertHistory(ctx, passenger.id, plan, random, 'seed');
+}
+
+/** Rides added by `addHistory` are this far apart, going back in time. */
+const HISTORY_FILL_SPACING_MS = 7 * HOUR;
+
+/**
+ * Gives a passenger `count` more finished rides (completed, every sixth canceled), older than the ones
+ * they have. Answers how many rides they have then, or null for a passenger of no company here.
+ */
+export function addHistory(ctx: SandboxContext, passengerId: number, count: number): number | null {
+  return ctx.db.transaction(() => {
+    const known = ctx.db
+      .prepare('SELECT 1 FROM passengers WHERE id = ? AND company_id = ?')
+      .get(passengerId, ctx.options.companyId);
+    if (!known) return null;
+    const { rides, oldest } = ctx.db
+      .prepare('SELECT COUNT(*) AS rides, MIN(created_at_ms) AS oldest FROM races WHERE passenger_id = ?')
+      .get(passengerId) as { rides: number; oldest: number | null };
+    const start = Math.min(oldest ?? ctx.now(), ctx.now());
+    const plan: HistoryPlan[] = Array.from({ length: count }, (_, i) => ({
+      status: i % 6 === 3 ? 'canceled' : 'completed',
+      at: start - (i + 1) * HISTORY_FILL_SPACING_MS,
+    }));
+    insertHistory(ctx, passengerId, plan, seededRandom(1_000 + rides), `fill${rides}`);
+    return rides + count;
+  })();
+}
+
+/** One ride of a history: its final status and when it happened (or is scheduled for). */
+export interface HistoryPlan {
+  status: 'completed' | 'canceled' | 'scheduled';
+  at: number;
+}
+
+/**
+ * Adds finished rides (rated or dismissed) and scheduled ones to a passenger's history; ride tokens
+ * start with `tokenPrefix`. Run it inside a transaction when adding many.
+ */
+export function insertHistory(
+  ctx: SandboxContext,
+  passengerId: number,
+  plan: readonly HistoryPlan[],
+  random: () => number,
+  tokenPrefix: string,
+): void {
+  const city = theCity();
   const now = ctx.now();
   const pickAddress = () => {
     const street = city.streets[Math.floor(random() * city.streets.length)];
@@ -92,16 +148,6 @@ export function seedHistory(ctx: SandboxContext): void {
       created_at_ms) VALUES (?, ?, 'paid', '00', 'Transação autorizada', ?)`,
   );
 
-  // Finished rides every two to three days back; scheduled ones two to four days ahead.
-  const plan: { status: string; at: number }[] = [];
-  for (let i = 0; i < 22; i++) {
-    plan.push({
-      status: i % 6 === 3 ? 'canceled' : 'completed',
-      at: daytime(now, -Math.round((i + 1) * 2.6), random),
-    });
-  }
-  for (let i = 0; i < 3; i++) plan.push({ status: 'scheduled', at: daytime(now, i + 2, random) });
-
   plan.forEach((p, i) => {
     const from = pickAddress();
     let to = pickAddress();
@@ -116,12 +162,12 @@ export function seedHistory(ctx: SandboxContext): void {
     const createdAt = scheduled ? now - (i - 20) * HOUR : p.at;
     const driverId = p.status === 'completed' ? 1 + (i % 12) : null;
     const rated = p.status === 'completed' && i % 3 !== 2;
-    const token = `seed-${String(i + 1).padStart(4, '0')}-${Math.floor(random() * 1e9).toString(36)}`;
+    const token = `${tokenPrefix}-${String(i + 1).padStart(4, '0')}-${Math.floor(random() * 1e9).toString(36)}`;
     const data = { race_data: { type: scheduled ? 'scheduled' : 'immediate', payment: { method, type } } };
     const raceId = Number(
       insertRace.run(
         ctx.options.companyId,
-        passenger.id,
+        passengerId,
         token,
         p.status,
         p.status === 'completed' ? 'in_progress' : p.status === 'canceled' ? 'searching' : 'scheduled',
