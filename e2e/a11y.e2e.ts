@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { pauseClockNow } from './clock';
 import { test, expect, type SandboxApi } from './fixtures';
-import { expectHomeContainer, snackBar } from './pages/app-route';
+import { expectHomeContainer, expectRoute, route, snackBar } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { RaceHistoryDetailPage } from './pages/race-history-detail.page';
@@ -14,14 +15,36 @@ import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
 import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
+import { openEstimateSheet } from './pages/order-flow';
+import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
+import { StoreCreditCardPage } from './pages/store-credit-card.page';
+import { UserStoreAddressPage } from './pages/user-store-address.page';
+import { CreateTicketPage } from './pages/create-ticket.page';
+import { SupportChatPage } from './pages/support-chat.page';
+import { SupportTicketsPage } from './pages/support-tickets.page';
+import { RatingForm } from './pages/avaliation.page';
+import { ActiveRacePrompt } from './pages/active-race-option.page';
+import { HomeMapPage } from './pages/home-map.page';
+import { PaymentMethodsPage } from './pages/payment-methods.page';
+import { RaceApprovalSheet } from './pages/race-approval.page';
+import { RaceDestinationPage } from './pages/race-destination.page';
+import { PickupLocationPage } from './pages/race-pickup-location.page';
+import { RaceSendingSheet } from './pages/race-sending.page';
+import { ScheduleSheets } from './pages/schedule-sheets.page';
+import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
+import { chooseTrip, openPayments, orderNow, payCash } from './pages/ride-order-steps';
+import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 
 /*
  * Every screen, sheet and kind of message, scanned with axe: none may have a critical or serious
  * violation. A new screen joins with one entry: its name and how a passenger reaches it.
  */
 
+/** Scans the screen as it is now, under this label, and lets the flow go on afterwards. */
+type ScanHere = (label: string) => Promise<void>;
+
 interface Reach {
-  (page: Page, sandbox: SandboxApi): Promise<void>;
+  (page: Page, sandbox: SandboxApi, scanHere: ScanHere): Promise<void>;
 }
 
 const NEW = { digits: '11912345678', masked: '(11) 9 1234-5678' };
@@ -45,11 +68,82 @@ async function reachOptIn(page: Page): Promise<void> {
   await new NotificationOptInPage(page).expectShown();
 }
 
+async function reachPaymentMethods(page: Page): Promise<PaymentMethodsPage> {
+  const home = await signInAsDemo(page);
+  await home.expectShown();
+  const sheet = await openEstimateSheet(page, home);
+  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
+  const methods = new PaymentMethodsPage(page);
+  await methods.expectShown();
+  return methods;
+}
+
+async function reachAddressForm(page: Page): Promise<UserStoreAddressPage> {
+  const list = await openAddressesFromProfile(page);
+  await list.add();
+  const form = new UserStoreAddressPage(page);
+  await form.expectShown();
+  return form;
+}
+
 async function reachTab(page: Page, index: number): Promise<void> {
   const tabs = await reachHome(page);
   await tabs.select(index);
   await tabs.expectSelected(index);
 }
+
+/** The demo passenger's open ticket about a charge, shown live; gives back its id. */
+async function reachSupportChat(page: Page): Promise<number> {
+  await reachTab(page, 2);
+  const tickets = new SupportTicketsPage(page);
+  await tickets.expectShown();
+  const shown = page.waitForResponse((r) => /\/support-tickets\/\d+$/.test(new URL(r.url()).pathname));
+  await tickets.open('Problemas com taxas e pagamentos');
+  const id = Number(new URL((await shown).url()).pathname.split('/').pop());
+  const chat = new SupportChatPage(page);
+  await chat.expectShown('Problemas com taxas e pagamentos');
+  await chat.expectConnected();
+  return id;
+}
+
+/** Signed in, on the map, with the ride clock stopped so that rides move only when told to. */
+async function reachMap(page: Page, sandbox: SandboxApi): Promise<HomeMapPage> {
+  await sandbox.post('/sandbox/clock', { mode: 'manual' });
+  const home = await signInAsDemo(page);
+  await home.expectShown();
+  return home;
+}
+
+async function latestRideId(sandbox: SandboxApi): Promise<number> {
+  const [ride] = (await sandbox.get<{ data: { id: number }[] }>('/sandbox/rides')).data;
+  return ride.id;
+}
+
+/** Moves the ride in the sandbox, then lets the client's 10-second poll run once. */
+async function jump(page: Page, sandbox: SandboxApi, id: number, status: string): Promise<void> {
+  await sandbox.post(`/sandbox/rides/${id}/state`, { status });
+  const polled = page.waitForResponse((r) => r.url().includes('/races/check-active-race'));
+  await page.clock.fastForward(10_000);
+  await polled;
+}
+
+/** A cash ride ordered on the estimate sheet; the tracking sheet shows the search. */
+async function orderCash(page: Page, sandbox: SandboxApi): Promise<RaceSendingSheet> {
+  const home = await reachMap(page, sandbox);
+  const detail = await chooseTrip(page, home);
+  await payCash(page, detail);
+  await orderNow(detail);
+  const tracking = new RaceSendingSheet(page);
+  await tracking.expectSearching();
+  return tracking;
+}
+
+async function openVoucher(page: Page, detail: RaceDetailSheet): Promise<void> {
+  await openPayments(page, detail);
+  await route(page, '/payment-methods').getByRole('radio', { name: 'Vaucher' }).click();
+}
+
+const RAFAEL = { digits: '21998765432', masked: '(21) 9 9876-5432', password: 'teste1234' };
 
 const SCREENS: readonly [name: string, reach: Reach][] = [
   [
@@ -150,6 +244,251 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ],
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
+  ['saved addresses', async (page) => void (await openAddressesFromProfile(page))],
+  [
+    'saved address menu',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list
+        .row(/^Casa/)
+        .getByRole('button', { name: /^Opções do endereço/ })
+        .click();
+      await expect(list.row(/^Casa/).getByRole('menu')).toBeVisible();
+    },
+  ],
+  [
+    'saved address delete sheet',
+    async (page) => {
+      const list = await openAddressesFromProfile(page);
+      await list.menu(list.row(/^Trabalho/), 'Remover');
+      await expect(page.getByTestId('options-widget')).toBeVisible();
+    },
+  ],
+  [
+    'address form after a postal-code lookup',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.lookUp('01548-300');
+      await expect(form.field('CIDADE')).not.toHaveValue('');
+    },
+  ],
+  [
+    'address form with its field messages',
+    async (page) => {
+      const form = await reachAddressForm(page);
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'billing address dialog',
+    async (page) => {
+      const backend = await demoRecords(page.request);
+      for (const address of await backend.addresses()) {
+        if (address.billingAddress) await backend.deleteAddress(address.id);
+      }
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      await new UserStoreAddressPage(page).expectShown('Endereço de cobrança');
+      await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  ],
+  [
+    'card form with a detected brand',
+    async (page) => {
+      const methods = await reachPaymentMethods(page);
+      await methods.addCard.click();
+      const form = new StoreCreditCardPage(page);
+      await form.expectShown();
+      await form.field('Número do cartão').pressSequentially('4012888888881881');
+      await expect(form.flag).toHaveAccessibleName('Crédito Visa');
+      await form.save();
+      await expect(form.root.getByText('Campo obrigatório').first()).toBeVisible();
+    },
+  ],
+  [
+    'support ticket creation with a custom subject',
+    async (page) => {
+      await reachTab(page, 2);
+      await new SupportTicketsPage(page).create();
+      const form = new CreateTicketPage(page);
+      await form.expectShown();
+      await form.typeCustomSubject('Pedágio');
+    },
+  ],
+  [
+    'support ticket chat with the agent typing and a failed message',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      const chat = new SupportChatPage(page);
+      await sandbox.post('/sandbox/chat/settings', { autoReply: false });
+      await sandbox.fault({ prefix: '/companies/1/users', method: 'POST', status: 500, times: 1 });
+      await chat.sendWithButton('Não pode se perder');
+      await expect(chat.bubble('Não pode se perder')).toHaveAttribute('data-status', 'failed');
+      await sandbox.post(`/sandbox/chat/${id}/typing`, { on: true });
+      await expect(chat.typingLine).toBeVisible();
+    },
+  ],
+  [
+    'resolved support ticket',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await sandbox.post(`/sandbox/chat/${id}/resolve`);
+      await expect(new SupportChatPage(page).resolvedBanner).toBeVisible();
+    },
+  ],
+  ['home map with the "Para onde?" panel', async (page, sandbox) => void (await reachMap(page, sandbox))],
+  [
+    'app update dialog over the home map',
+    async (page) => {
+      await page.route('**/version.json', (r) => r.fulfill({ json: { build: 'a-newer-build' } }));
+      await signInAsDemo(page);
+      await expect(page.getByRole('heading', { name: 'Atualização disponível' })).toBeVisible();
+    },
+  ],
+  [
+    'ordering: destination with suggestions, pickup, estimate sheet, payment methods, schedule sheets',
+    async (page, sandbox, scanHere) => {
+      const home = await reachMap(page, sandbox);
+      await home.whereTo();
+      const destination = new RaceDestinationPage(page);
+      await destination.expectShown();
+      await scanHere('destination page');
+      await destination.useCurrentLocation();
+      await destination.destination.click();
+      await destination.destination.pressSequentially('Avenida', { delay: 30 });
+      await expect(destination.root.getByRole('heading', { name: 'Sugestões' })).toBeVisible();
+      await scanHere('destination page with suggestions');
+      await destination.root.getByRole('list').last().getByRole('button').first().click();
+      const pickup = new PickupLocationPage(page);
+      await pickup.expectShown();
+      await scanHere('pickup page');
+      await pickup.confirm();
+      const detail = new RaceDetailSheet(page);
+      await detail.expectShown();
+      await expect(detail.categories.filter({ hasText: 'R$' }).first()).toBeVisible({ timeout: 15_000 });
+      await scanHere('estimate sheet');
+      await openPayments(page, detail);
+      const methods = new PaymentMethodsPage(page);
+      await methods.expectShown();
+      await scanHere('payment methods');
+      await methods.choose('Dinheiro');
+      await detail.root.getByRole('button', { name: 'Agendar' }).click();
+      const schedule = new ScheduleSheets(page);
+      await expect(schedule.picker).toBeVisible();
+      await scanHere('schedule date-time picker');
+      const tomorrow = new Intl.DateTimeFormat('en-CA', {
+        timeZone: 'America/Sao_Paulo',
+        dateStyle: 'short',
+      }).format(new Date(Date.now() + 24 * 3600 * 1000));
+      await schedule.pick(`${tomorrow}T10:30`);
+      await expect(schedule.confirmation).toBeVisible();
+      await scanHere('schedule confirmation');
+      await schedule.confirmation.getByRole('button', { name: 'CONFIRMAR AGENDAMENTO' }).click();
+      await expect(schedule.acknowledgement).toBeVisible();
+    },
+  ],
+  [
+    'tracking sheet from the search to the rating form',
+    async (page, sandbox, scanHere) => {
+      const tracking = await orderCash(page, sandbox);
+      const id = await latestRideId(sandbox);
+      await scanHere('searching');
+      await tracking.root.getByRole('button', { name: 'Detalhes da viagem' }).click();
+      await expect(page.getByTestId('race-info')).toBeVisible();
+      await scanHere('ride details over the search');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('race-info')).toHaveCount(0);
+      await jump(page, sandbox, id, 'accepted');
+      await tracking.expectStatus('Motorista a caminho');
+      await expect(tracking.root.getByTestId('driver-info')).toBeVisible();
+      await scanHere('driver on the way');
+      await jump(page, sandbox, id, 'arrived');
+      await tracking.expectStatus('Motorista chegou no local');
+      await scanHere('driver arrived');
+      await jump(page, sandbox, id, 'in_progress');
+      await tracking.expectStatus('Viagem em andamento');
+      await scanHere('ride in progress');
+      await jump(page, sandbox, id, 'completed');
+      await tracking.expectStatus('Como foi a sua viagem?');
+      await expect(tracking.root.getByRole('button', { name: 'ENVIAR AVALIAÇÃO' })).toBeVisible();
+    },
+  ],
+  [
+    'tracking sheet: cancel question and cancelled ride',
+    async (page, sandbox, scanHere) => {
+      const tracking = await orderCash(page, sandbox);
+      await tracking.cancelButton.click();
+      await expect(page.getByTestId('options-widget').getByText('Deseja realmente cancelar?')).toBeVisible();
+      await scanHere('cancel question');
+      await page.getByTestId('options-widget').getByRole('button', { name: 'Confirmar' }).dblclick();
+      await tracking.expectStatus('Corrida cancelada');
+    },
+  ],
+  [
+    'rating sheet at start',
+    async (page, sandbox) => {
+      const ride = await orderRideThroughApi(page.request);
+      await sandbox.post(`/sandbox/rides/${ride.id}/state`, { status: 'completed' });
+      await signInAsDemo(page);
+      await expect(
+        RatingForm.sheet(page).root.getByRole('heading', { name: 'Como foi a sua viagem?' }),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  ],
+  [
+    'active-ride prompt',
+    async (page, sandbox) => {
+      const home = await reachMap(page, sandbox);
+      await orderRideThroughApi(page.request);
+      const detail = await chooseTrip(page, home);
+      await payCash(page, detail);
+      await orderNow(detail);
+      await expect(
+        new ActiveRacePrompt(page).root.getByRole('heading', { name: 'Você possui uma corrida ativa' }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'approval sheet waiting for the company',
+    async (page, sandbox, scanHere) => {
+      const home = await reachMap(page, sandbox);
+      const detail = await chooseTrip(page, home);
+      await openVoucher(page, detail);
+      const clients = route(page, '/payment/vaucher/clients');
+      await expect(clients.getByRole('heading', { name: 'Selecione a empresa' })).toBeVisible();
+      await scanHere('voucher clients');
+      await clients.getByRole('button', { name: /Banco Aurora/ }).click();
+      await expect(detail.root.getByText('Banco Aurora')).toBeVisible();
+      await orderNow(detail);
+      await new RaceApprovalSheet(page).expectTitle('Aguardando aprovação');
+    },
+  ],
+  [
+    'voucher e-mail validation and the fields of a client',
+    async (page, _sandbox, scanHere) => {
+      await page.request.post('/sandbox/clock', { data: { mode: 'manual' } });
+      const { login } = await reachLogin(page, RAFAEL);
+      await login.login(RAFAEL.password);
+      const home = new HomeMapPage(page);
+      await home.expectShown();
+      const detail = await chooseTrip(page, home);
+      await openVoucher(page, detail);
+      await expectRoute(page, '/payment/vaucher/validation');
+      const validation = route(page, '/payment/vaucher/validation');
+      await validation.getByRole('button', { name: 'Verificar' }).click();
+      await expect(validation.getByText('E-mail inválido')).toBeVisible();
+      await scanHere('e-mail validation with its error');
+      await validation.getByLabel('Email').fill('colaborador@horizonte.com.br');
+      await validation.getByRole('button', { name: 'Verificar' }).click();
+      const clients = route(page, '/payment/vaucher/clients');
+      await clients.getByRole('button', { name: /Construtora Horizonte/ }).click();
+      const fields = route(page, '/payment/vaucher/clients/fields');
+      await expect(fields.getByRole('heading', { name: 'Preencha os dados' })).toBeVisible();
+      await fields.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(fields.getByText('Campo obrigatório')).toHaveCount(2);
+    },
+  ],
   [
     'red message (a failure)',
     async (page) => {
@@ -215,20 +554,42 @@ async function scan(page: Page) {
   return await result;
 }
 
-for (const [name, reach] of SCREENS) {
+async function blockingViolations(page: Page) {
+  await settle(page);
+  await pauseClockNow(page);
+  const { violations } = await scan(page);
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+function defineScan(name: string, reach: Reach): void {
   test(`${name}: no critical or serious accessibility violation`, async ({ page, sandbox }) => {
+    test.setTimeout(120_000);
     // Messages stay put while the page is scanned.
     await page.clock.install();
-    await reach(page, sandbox);
-    await settle(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    const { violations } = await scan(page);
-    const blocking = violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-    expect(blocking).toEqual([]);
+    const found: Record<string, unknown[]> = {};
+    await reach(page, sandbox, async (label) => {
+      const blocking = await blockingViolations(page);
+      if (blocking.length) found[label] = blocking;
+      await page.clock.resume();
+    });
+    const blocking = await blockingViolations(page);
+    if (blocking.length) found.end = blocking;
+    expect(found).toEqual({});
   });
 }
+
+for (const [name, reach] of SCREENS) defineScan(name, reach);
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+  defineScan('home map with the no-location message', async (page) => {
+    const home = await signInAsDemo(page);
+    await home.expectShown();
+    await expect(home.root.getByRole('alert')).toContainText('Não conseguimos sua localização');
+  });
+});
 
 test('the slides are reached with Tab and turned with the arrow keys', async ({
   page,

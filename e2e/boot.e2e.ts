@@ -124,8 +124,14 @@ test.describe('what the splash fetches while it waits', () => {
     await onboarding.expectShown();
     await expect(onboarding.root.locator('img').first()).toHaveJSProperty('complete', true);
 
-    expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
-    expect(log.requested(/\/assets\/media\/onboarding_01\.webp$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toEqual({
+      count: 1,
+      beforeAnswer: [true],
+    });
+    expect(log.requested(/\/assets\/media\/onboarding_01\.webp$/)).toEqual({
+      count: 1,
+      beforeAnswer: [true],
+    });
     expect(log.requested(/^\/\.env\.prod$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/assets\/media\/onboarding_01\.png$/)).toMatchObject({ count: 0 });
     expect(log.twice()).toEqual([]);

@@ -1,7 +1,6 @@
 import { registry } from '@/core/registry/registry';
 import { NotificationService } from '@/core/services/notification.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
-import { StoreUpdateAddressController } from '@/pages/addresses/store-update-address.controller';
 import { HomeController } from '@/pages/home/home.controller';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceDestinationController } from '@/pages/race/pages/destination/race-destination.controller';
@@ -19,7 +18,7 @@ export function iniScreenServices(): void {
   if (registry.isRegistered(PlaceService)) return;
   registry.registerLazySingleton(NotificationService, () => new NotificationService());
   registry.registerLazySingleton(RegistrationStore, () => new RegistrationStore());
-  registry.registerLazySingleton(StoreUpdateAddressController, () => new StoreUpdateAddressController());
+  // The address form builds its own controller per form (a kept one would show the last address typed).
   registry.registerLazySingleton(HomeController, () => new HomeController());
   registry.registerLazySingleton(RaceController, () => new RaceController());
   registry.registerLazySingleton(RaceDestinationController, () => new RaceDestinationController());

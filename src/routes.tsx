@@ -15,50 +15,49 @@ const screen = (load: ScreenLoader): ScreenLoader =>
   loadedOnce(() =>
     Promise.all([import('@/ini-screen-services'), load()]).then(([services, module]) => {
       services.iniScreenServices();
+      // The next taps open later screens: have their loaders at hand by then.
+      void import('@/later-screens');
       return module;
     }),
   );
 
-/** Screens not built yet show their route name. */
+/**
+ * The screens the splash never opens itself: their loaders live in a chunk of their own, so that the
+ * entry carries only their names. The splash's own next screens stay here, ready to be prefetched.
+ */
 const later = (name: string): ScreenLoader =>
-  screen(() => import('@/pages/placeholder.page').then((m) => ({ default: m.placeholderFor(name) })));
+  screen(() => import('@/later-screens').then((m) => m.laterScreens[name]()));
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
   ['/', () => alreadyLoaded({ default: SplashScreen })],
   ['/home', screen(() => import('@/pages/layout/layout.page'))],
   ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'))],
-  ['/notification', screen(() => import('@/pages/onboarding/notification.page'))],
-  ['/start-auth', screen(() => import('@/pages/auth/auth.page'))],
-  ['/login', screen(() => import('@/pages/auth/login.page'))],
-  ['/phone-store', screen(() => import('@/pages/auth/phone-store.page'))],
-  ['/phone-verification', screen(() => import('@/pages/auth/phone-verification.page'))],
-  ['/password-store', screen(() => import('@/pages/auth/password-store.page'))],
-  ['/store-user-info', screen(() => import('@/pages/auth/store-user-info.page'))],
-  ['/race', screen(() => import('@/pages/race/pages/destination/race-destination.page'))],
-  ['/race/pickup-location', screen(() => import('@/pages/race/pages/pickup/pickup-location.page'))],
-  ['/race-history-detail', screen(() => import('@/pages/race-history-detail/race-history-detail.page'))],
-  ['/race-detail', screen(() => import('@/pages/race/pages/detail/race-detail.page'))],
-  ['/sending-race', screen(() => import('@/pages/race/pages/sending/race-sending.page'))],
-  ['/payment-methods', screen(() => import('@/pages/race/pages/payment/payment-methods.page'))],
-  ['/payment/vaucher/validation', screen(() => import('@/pages/race/pages/voucher/voucher-validation.page'))],
-  [
-    '/payment/vaucher/clients',
-    screen(() => import('@/pages/race/pages/voucher/voucher-authorized-clients.page')),
-  ],
-  [
-    '/payment/vaucher/clients/fields',
-    screen(() => import('@/pages/race/pages/voucher/voucher-client-fields.page')),
-  ],
+  ['/notification', later('/notification')],
+  ['/start-auth', later('/start-auth')],
+  ['/login', later('/login')],
+  ['/phone-store', later('/phone-store')],
+  ['/phone-verification', later('/phone-verification')],
+  ['/password-store', later('/password-store')],
+  ['/store-user-info', later('/store-user-info')],
+  ['/race', later('/race')],
+  ['/race/pickup-location', later('/race/pickup-location')],
+  ['/race-history-detail', later('/race-history-detail')],
+  ['/race-detail', later('/race-detail')],
+  ['/sending-race', later('/sending-race')],
+  ['/payment-methods', later('/payment-methods')],
+  ['/payment/vaucher/validation', later('/payment/vaucher/validation')],
+  ['/payment/vaucher/clients', later('/payment/vaucher/clients')],
+  ['/payment/vaucher/clients/fields', later('/payment/vaucher/clients/fields')],
   ['/support-ticket', later('/support-ticket')],
   ['/create-ticket', later('/create-ticket')],
   ['/user-credential', later('/user-credential')],
-  ['/user-credit-cards', screen(() => import('@/pages/payment/payment.page'))],
+  ['/user-credit-cards', later('/user-credit-cards')],
   ['/store-credit-cards', later('/store-credit-cards')],
   ['/user-addresses', later('/user-addresses')],
   ['/user-store-addresses', later('/user-store-addresses')],
   ['/options', later('/options')],
-  ['/schedule', screen(() => import('@/pages/race/pages/detail/schedule.page'))],
+  ['/schedule', later('/schedule')],
 ]);
 
 /**

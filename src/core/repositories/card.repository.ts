@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { CreditCard } from '@/core/models/credit-card.model';
 import type { Passenger } from '@/core/models/passenger.model';
 import {
@@ -22,14 +23,31 @@ export async function cards(passenger: Pick<Passenger, 'id'>): Promise<CreditCar
   return asList(await get(cardsPath(passenger)), 'CreditCard', CreditCard.fromMap);
 }
 
-/** Stores a new card; a repeated request could store it twice, so the creation gets the long limit. */
+/** What a failed card creation keeps of the body it sent: nothing, so no report or log can show it. */
+export const REDACTED_CARD_BODY = '[card data removed]';
+
+function forgetCardBody(error: unknown): void {
+  if (!isAxiosError(error)) return;
+  if (error.config) error.config.data = REDACTED_CARD_BODY;
+  if (error.response?.config) error.response.config.data = REDACTED_CARD_BODY;
+}
+
+/**
+ * Stores a new card; a repeated request could store it twice, so the creation gets the long limit.
+ * The body holds the card number and security code: a failure gives its error back without them.
+ */
 export async function store(
   passenger: Pick<Passenger, 'id'>,
   body: Record<string, unknown>,
 ): Promise<CreditCard> {
-  return CreditCard.fromMap(
-    asObject(await post(cardsPath(passenger), body, { timeout: WRITE_TIMEOUT_MS }), 'CreditCard'),
-  );
+  let payload: unknown;
+  try {
+    payload = await post(cardsPath(passenger), body, { timeout: WRITE_TIMEOUT_MS });
+  } catch (error) {
+    forgetCardBody(error);
+    throw error;
+  }
+  return CreditCard.fromMap(asObject(payload, 'CreditCard'));
 }
 
 /** Makes the card the passenger's default; the answer is the card as it is now. */

@@ -62,6 +62,12 @@ describe('contrast of the kit colours', () => {
     expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('the label of a button that only looks disabled (it still acts) reaches 4.5:1', () => {
+    const selector = '.kit-button--disabled';
+    const ratio = contrast(ruleColour(selector, 'background'), ruleColour(selector, 'color'));
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('unselected tab labels reach 4.5:1 on the white bar', () => {
     expect(contrast(ruleColour('.layout-tab', 'color'), '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });

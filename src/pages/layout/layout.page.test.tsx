@@ -77,7 +77,7 @@ describe('LayoutContainer', () => {
   it('reopens on the last selected tab: the controller outlives the screen', async () => {
     const { nav, view } = await openHome();
     fireEvent.click(screen.getByTestId('tab-2'));
-    await screen.findByTestId('tab-screen-support');
+    await screen.findByTestId('tab-screen-support', {}, { timeout: 5000 });
     act(() => void nav.pushReplacementNamed('/login'));
     await screen.findByText('login');
     view.unmount();

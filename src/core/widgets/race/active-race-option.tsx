@@ -14,7 +14,10 @@ export const ActiveRaceOption = observer(function ActiveRaceOption({ close }: { 
         <Space size="xlarge" />
         <div className="race-spinner" aria-hidden="true" />
         <Space size="medium" />
-        <p className="race-sheet__title">Buscando corrida ativa</p>
+        {/* The same id as the title that follows: the sheet stays named by it when the loading ends. */}
+        <h2 id="active-race-title" className="race-sheet__title">
+          Buscando corrida ativa
+        </h2>
       </section>
     );
   }

@@ -30,7 +30,8 @@ export function OptionsWidget({
       <div className="kit-options__strip" aria-hidden="true">
         <span className="kit-options__handle" />
       </div>
-      <p className="kit-options__message">{message}</p>
+      {/* The question is the sheet's title, and so its name. */}
+      <h2 className="kit-options__message">{message}</h2>
       <div style={{ height: 15 }} />
       <button
         type="button"

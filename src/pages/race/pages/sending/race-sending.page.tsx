@@ -36,6 +36,8 @@ export const RaceSending = observer(function RaceSending({ close = () => {} }: R
       aria-labelledby="race-sending-status"
       data-testid="race-sending"
     >
+      {/* The blocks have no title of their own; this one names the sheet. */}
+      <h2 className="visually-hidden">Acompanhamento da corrida</h2>
       {/* Every change of the ride's state is read out, whatever block is shown. */}
       <p id="race-sending-status" className="visually-hidden" role="status" aria-live="polite">
         {controller.statusDescription}

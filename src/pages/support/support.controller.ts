@@ -1,0 +1,129 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { SupportTicket } from '@/core/models/support-ticket.model';
+import type { ScreenContext } from '@/core/navigation/types';
+import { registry } from '@/core/registry/registry';
+import * as support_repository from '@/core/repositories/support.repository';
+import { AuthService } from '@/core/services/auth.service';
+import { SnackBarService } from '@/core/services/snackbar.service';
+import { ExceptionHelper } from '@/core/util/exception.helper';
+
+export type TicketsRepository = Pick<typeof support_repository, 'getAllTickets'>;
+
+export type StatusColor = string;
+
+const STATUS: Record<string, { text: string; color: StatusColor }> = {
+  open: { text: 'Aberto', color: '#17A2B8' },
+  resolved: { text: 'Resolvido', color: '#28A745' },
+};
+const OTHER_STATUS_COLOR = '#6C757D';
+
+/** The support tab: the passenger's tickets, page by page. */
+export class SupportController {
+  tickets: SupportTicket[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  currentPage = 1;
+  private context: ScreenContext | null = null;
+
+  constructor(private readonly repository: TicketsRepository = support_repository) {
+    makeObservable(this, {
+      tickets: observableRef,
+      isLoading: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+    });
+  }
+
+  ini(context: ScreenContext): void {
+    this.context = context;
+  }
+
+  afterFirstFrame(): void {
+    void this.loadTickets();
+  }
+
+  private get passenger() {
+    return registry.get(AuthService).passenger;
+  }
+
+  private showError(error: unknown): void {
+    if (this.context?.mounted !== false) {
+      registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
+    }
+  }
+
+  get hasSupportTickets(): boolean {
+    return this.tickets.length > 0;
+  }
+
+  async loadTickets(reset = false): Promise<void> {
+    if (reset) {
+      this.currentPage = 1;
+      runInAction(() => {
+        this.hasMore = true;
+        this.tickets = [];
+      });
+    }
+    runInAction(() => (this.isLoading = true));
+    try {
+      const page = await this.repository.getAllTickets(this.passenger, this.currentPage);
+      runInAction(() => {
+        this.tickets = reset ? [...page.items] : [...this.tickets, ...page.items];
+        this.hasMore = page.pagination.hasMore;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      runInAction(() => (this.isLoading = false));
+      this.showError(error);
+    }
+  }
+
+  async loadMoreTickets(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    runInAction(() => (this.isLoadingMore = true));
+    this.currentPage += 1;
+    try {
+      const page = await this.repository.getAllTickets(this.passenger, this.currentPage);
+      runInAction(() => {
+        this.tickets = [...this.tickets, ...page.items];
+        this.hasMore = page.pagination.hasMore;
+        this.isLoadingMore = false;
+      });
+    } catch (error) {
+      this.currentPage -= 1;
+      runInAction(() => (this.isLoadingMore = false));
+      this.showError(error);
+    }
+  }
+
+  getStatusText(status: string): string {
+    return Object.hasOwn(STATUS, status) ? STATUS[status].text : status;
+  }
+
+  getStatusColor(status: string): StatusColor {
+    return Object.hasOwn(STATUS, status) ? STATUS[status].color : OTHER_STATUS_COLOR;
+  }
+
+  async goToSupportTicket(context: ScreenContext | null, ticket: SupportTicket): Promise<void> {
+    if (!context) return;
+    await context.navigator.pushNamed('/support-ticket', { arguments: ticket });
+    if (context.mounted) await this.loadTickets(true);
+  }
+
+  async goToCreateTicket(context: ScreenContext | null): Promise<void> {
+    if (!context) return;
+    await context.navigator.pushNamed('/create-ticket');
+    if (context.mounted) await this.loadTickets(true);
+  }
+
+  openTicket(ticket: SupportTicket): Promise<void> {
+    return this.goToSupportTicket(this.context, ticket);
+  }
+
+  createTicket(): Promise<void> {
+    return this.goToCreateTicket(this.context);
+  }
+
+  dispose(): void {}
+}
