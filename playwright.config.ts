@@ -58,6 +58,9 @@ export default defineConfig({
       SANDBOX_DB: ':memory:',
       SANDBOX_CLOCK: 'fast',
       SANDBOX_LOG_LEVEL: 'warn',
+      // Every test signs in and asks for codes from the one address of the test run.
+      SANDBOX_LOGIN_ATTEMPTS_PER_ADDRESS: '1000',
+      SANDBOX_SMS_PER_ADDRESS_PER_HOUR: '1000',
       // Several builds may exist side by side; E2E_CLIENT_DIR picks the one to serve.
       SANDBOX_CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
     },

@@ -68,7 +68,7 @@ async function scanTelemetry(api: SandboxApi): Promise<void> {
   expect(received).not.toMatch(/Bearer [A-Za-z0-9._-]{8,}/);
 }
 
-export const test = base.extend<{ sandbox: SandboxApi }>({
+export const test = base.extend<{ sandbox: SandboxApi; contentSecurityPolicy: void }>({
   sandbox: async ({ request }, use) => {
     const api = new SandboxApi(request);
     await api.reset();
@@ -76,6 +76,19 @@ export const test = base.extend<{ sandbox: SandboxApi }>({
     await api.clearFaults();
     await scanTelemetry(api);
   },
+  // Every test fails on anything the page's content security policy refused (or ignored): the served
+  // policy and the one in index.html must allow exactly what the client loads.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const reports: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) reports.push(m.text());
+      });
+      await use();
+      expect(reports, 'content security policy reports').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

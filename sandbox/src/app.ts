@@ -2,11 +2,11 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Feature, SandboxContext, SandboxOptions } from './context';
+import type { Feature, SandboxContext, SandboxLimits, SandboxOptions } from './context';
 import { openDatabase, migrate, truncateAll } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
-import { ajvOptions, validationFailure } from './http/schema';
+import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
 import { companyFeature } from './routes/company';
@@ -17,10 +17,12 @@ import { mapsFeature } from './outside/maps';
 import { cepFeature } from './outside/cep';
 import { tilesFeature } from './outside/tiles';
 import { cableFeature } from './outside/cable';
+import { CABLE_MAX_FRAME_BYTES } from './outside/cable/cable.server';
 import { pushFeature } from './outside/push';
 import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
 import { serveClientFiles } from './http/client-files';
+import { registerSecurityHeaders } from './http/security-headers';
 
 export { DEMO_PHONE } from './routes/accounts/lookup';
 export { DEMO_PASSWORD } from './routes/accounts/seed';
@@ -53,6 +55,15 @@ export const defaultOptions: SandboxOptions = {
   clientDir: null,
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
+  limits: {
+    loginFailuresPerPhone: 5,
+    loginAttemptsPerAddress: 30,
+    loginWindowSeconds: 15 * 60,
+    smsResendSeconds: 20,
+    smsPerPhonePerDay: 10,
+    smsPerAddressPerHour: 30,
+    smsGuessesPerPhone: 5,
+  },
 };
 
 export interface Sandbox {
@@ -63,8 +74,15 @@ export interface Sandbox {
   reset(): void;
 }
 
-export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Promise<Sandbox> {
-  const options: SandboxOptions = { ...defaultOptions, ...overrides };
+/** Options to change; a partial `limits` keeps the default of each limit it leaves out. */
+export type SandboxOverrides = Partial<Omit<SandboxOptions, 'limits'>> & { limits?: Partial<SandboxLimits> };
+
+export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
+  const options: SandboxOptions = {
+    ...defaultOptions,
+    ...overrides,
+    limits: { ...defaultOptions.limits, ...overrides.limits },
+  };
   const db = openDatabase(options.dbPath);
   migrate(db, [...baseMigrations, ...features.flatMap((f) => f.migrations)]);
 
@@ -87,9 +105,11 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     const failure = error instanceof ApiError ? error : validationFailure(error, req);
     if (failure) return reply.code(failure.statusCode).send({ data: failure.code, message: failure.message });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413) return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
+    if (status === 413)
+      return reply.code(413).send({ data: 'PAYLOAD_TOO_LARGE', message: 'Corpo grande demais' });
     if (status >= 400 && status < 500) {
-      const code = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_BODY';
+      const code =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_BODY';
       return reply.code(status).send({ data: code, message: 'Requisição inválida' });
     }
     req.log.error({ err: error }, 'unhandled sandbox error');
@@ -112,15 +132,24 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
     if (req.routeOptions.schema?.body && (req.body === undefined || req.body === null)) req.body = {};
   });
 
+  await registerSecurityHeaders(app);
+
+  // After the token and the route's schema: text with a NUL, a control character or a lone surrogate is refused.
+  app.addHook('preHandler', async (req) => {
+    const at = uncleanTextAt(req.body);
+    if (at) throw new ApiError(422, 'INVALID_TEXT', `Texto com caracteres inválidos: ${at}`);
+  });
+
   const faults = new FaultTable();
   applyFaults(app, faults);
 
   app.addHook('onRequest', async (req) => {
     const m = /^\/companies\/([^/?]+)/.exec(req.url);
-    if (m && m[1] !== String(options.companyId)) throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
+    if (m && m[1] !== String(options.companyId))
+      throw new ApiError(404, 'COMPANY_NOT_FOUND', 'Empresa não encontrada');
   });
 
-  await app.register(import('@fastify/websocket'));
+  await app.register(import('@fastify/websocket'), { options: { maxPayload: CABLE_MAX_FRAME_BYTES } });
 
   const reset = () => {
     features.forEach((f) => f.onReset?.(ctx, app));
@@ -129,7 +158,9 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   };
   registerCoreControl(app, reset, faults);
 
-  app.get('/.env.prod', async (req, reply) => reply.type('text/plain; charset=utf-8').send(envProdText(req, options)));
+  app.get('/.env.prod', async (req, reply) =>
+    reply.type('text/plain; charset=utf-8').send(envProdText(req, options)),
+  );
   app.get('/termos-de-uso', async (_req, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
 
   for (const feature of features) await feature.register(app, ctx);
@@ -139,7 +170,15 @@ export async function buildSandbox(overrides: Partial<SandboxOptions> = {}): Pro
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/companies/') || req.url.startsWith('/sandbox/');
-    if (!isApi && req.method === 'GET' && clientDir && existsSync(join(clientDir, 'index.html'))) {
+    // A missing build file is missing: the page in its place would be run or shown as the file.
+    const isAsset = req.url.startsWith('/assets/');
+    if (
+      !isApi &&
+      !isAsset &&
+      req.method === 'GET' &&
+      clientDir &&
+      existsSync(join(clientDir, 'index.html'))
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ data: 'NOT_FOUND', message: 'Rota não encontrada' });

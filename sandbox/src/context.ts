@@ -20,6 +20,24 @@ export interface SandboxOptions {
   /** Keys the outside-service stand-ins accept. */
   googleKey: string;
   logLevel: string;
+  /** How often a passenger, a number or a client address may try the sign-in and SMS steps. */
+  limits: SandboxLimits;
+}
+
+export interface SandboxLimits {
+  /** Wrong passwords a number may get within `loginWindowSeconds`; then it is refused until they age out. */
+  loginFailuresPerPhone: number;
+  /** Login attempts (right or wrong) one client address may make within `loginWindowSeconds`. */
+  loginAttemptsPerAddress: number;
+  loginWindowSeconds: number;
+  /** Seconds between two codes sent to one number (the app counts the same down before "Reenviar código"). */
+  smsResendSeconds: number;
+  /** Codes sent to one number per 24 hours. */
+  smsPerPhonePerDay: number;
+  /** Codes one client address may ask for per hour, whatever the numbers. */
+  smsPerAddressPerHour: number;
+  /** Wrong codes a number may get within an hour, whatever codes were sent to it in between. */
+  smsGuessesPerPhone: number;
 }
 
 /** Shared by every feature of the sandbox. */

@@ -1,12 +1,31 @@
 import { resolve } from 'node:path';
 import { buildSandbox } from './app';
-import type { ClockMode } from './context';
+import type { ClockMode, SandboxLimits } from './context';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8100);
 const clockMode = (
   ['real', 'fast', 'manual'].includes(env.SANDBOX_CLOCK ?? '') ? env.SANDBOX_CLOCK : 'real'
 ) as ClockMode;
+
+/** Each limit a positive whole number from its variable; unset or unreadable keeps the default. */
+function limitsFromEnv(): Partial<SandboxLimits> {
+  const names: Record<keyof SandboxLimits, string> = {
+    loginFailuresPerPhone: 'SANDBOX_LOGIN_FAILURES_PER_PHONE',
+    loginAttemptsPerAddress: 'SANDBOX_LOGIN_ATTEMPTS_PER_ADDRESS',
+    loginWindowSeconds: 'SANDBOX_LOGIN_WINDOW',
+    smsResendSeconds: 'SANDBOX_SMS_RESEND_WAIT',
+    smsPerPhonePerDay: 'SANDBOX_SMS_PER_PHONE_PER_DAY',
+    smsPerAddressPerHour: 'SANDBOX_SMS_PER_ADDRESS_PER_HOUR',
+    smsGuessesPerPhone: 'SANDBOX_SMS_GUESSES_PER_PHONE',
+  };
+  const limits: Partial<SandboxLimits> = {};
+  for (const [key, name] of Object.entries(names) as [keyof SandboxLimits, string][]) {
+    const value = Number(env[name]);
+    if (env[name] !== undefined && Number.isInteger(value) && value >= 0) limits[key] = value;
+  }
+  return limits;
+}
 
 const sandbox = await buildSandbox({
   dbPath: env.SANDBOX_DB ?? resolve('.sandbox/sandbox.db'),
@@ -15,6 +34,7 @@ const sandbox = await buildSandbox({
   smsCodeTtlSeconds: Number(env.SANDBOX_SMS_TTL ?? 300),
   clientDir: resolve(env.SANDBOX_CLIENT_DIR ?? 'dist'),
   logLevel: env.SANDBOX_LOG_LEVEL ?? 'info',
+  limits: limitsFromEnv(),
 });
 
 const shutdown = async () => {

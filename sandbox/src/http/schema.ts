@@ -77,3 +77,28 @@ export function fieldsInOrder<P extends TProperties>(properties: P): TObject<P> 
   const steps = Object.entries(properties).map(([key, schema]) => Type.Object({ [key]: schema }));
   return Type.Unsafe({ type: 'object', allOf: steps }) as unknown as TObject<P>;
 }
+
+/** Control characters other than tab, line feed and carriage return. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** Half of a surrogate pair standing alone (with the u flag a whole pair is one character and does not match). */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Whether a text is whole Unicode (no lone surrogate half) without control characters. */
+export const isCleanText = (text: string): boolean => !LONE_SURROGATE.test(text) && !CONTROL.test(text);
+
+/**
+ * The key path of the first text in a request body that is not clean text, or null. No field of the
+ * backend takes a NUL, a control character or half a surrogate pair: they would be stored and shown as is.
+ */
+export function uncleanTextAt(value: unknown, path = '', depth = 0): string | null {
+  if (typeof value === 'string') return isCleanText(value) ? null : path || '(body)';
+  if (depth > 32 || value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (!isCleanText(key)) return `${path}${key}`;
+    const found = uncleanTextAt(item, path ? `${path}.${key}` : key, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}

@@ -309,6 +309,10 @@ export type RaceJson = ReturnType<typeof raceJson>;
 export interface EstimateRow {
   id: string;
   passenger_id: number;
+  origin_lat: number;
+  origin_lng: number;
+  destination_lat: number;
+  destination_lng: number;
   client_reference: string | null;
   categories_json: string;
   distance_m: number;
@@ -363,6 +367,23 @@ export function findRaceByToken(ctx: SandboxContext, token: string): RaceRow | u
 }
 
 /** Whether the passenger has a ride under way; a scheduled ride still waiting for approval is not under way yet. */
+/** Whether a ride was ordered with the estimate. */
+export function isEstimateUsed(ctx: SandboxContext, estimateId: string): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM races WHERE estimate_id = ? LIMIT 1').get(estimateId);
+}
+
+/** The passenger's scheduled rides that have not started yet. */
+export function countPendingScheduled(ctx: SandboxContext, passengerId: number): number {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM races WHERE passenger_id = ? AND type = 'scheduled'
+           AND status IN ('scheduled', 'waiting_authorization')`,
+      )
+      .get(passengerId) as { n: number }
+  ).n;
+}
+
 export function hasOngoingRace(ctx: SandboxContext, passengerId: number): boolean {
   return !!ctx.db
     .prepare(

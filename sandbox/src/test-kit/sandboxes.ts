@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { buildSandbox, type Sandbox } from '../app';
-import type { SandboxContext, SandboxOptions } from '../context';
+import { buildSandbox, type Sandbox, type SandboxOverrides } from '../app';
+import type { SandboxContext } from '../context';
 import { issueToken } from '../http/auth-guard';
 import { DEMO_PHONE } from '../routes/accounts/lookup';
 
@@ -9,7 +9,7 @@ import { DEMO_PHONE } from '../routes/accounts/lookup';
 import type { Rider } from './requests';
 
 /** A fresh sandbox (in memory) per test, closed after it; read `.sb` inside the test. */
-export function freshSandboxPerTest(options: Partial<SandboxOptions> = {}): { readonly sb: Sandbox } {
+export function freshSandboxPerTest(options: SandboxOverrides = {}): { readonly sb: Sandbox } {
   const holder: { sb: Sandbox } = {} as { sb: Sandbox };
   beforeEach(async () => {
     holder.sb = await buildSandbox(options);
@@ -29,7 +29,7 @@ export interface Harness {
 }
 
 /** A fresh sandbox per test (on the manual ride clock unless told otherwise) with two signed-in passengers. */
-export function ridesHarness(options: Partial<SandboxOptions> = { clockMode: 'manual' }): Harness {
+export function ridesHarness(options: SandboxOverrides = { clockMode: 'manual' }): Harness {
   const h = {} as Harness;
   beforeEach(async () => {
     h.sb = await buildSandbox(options);
@@ -66,4 +66,16 @@ export function makePassenger(ctx: SandboxContext, name = 'Maria Teste') {
   const id = Number(info.lastInsertRowid);
   const token = issueToken(ctx, id);
   return { id, phone, token, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** Puts the sandbox on a clock that moves only when the test says so; returns the mover. */
+export function holdClock(sb: Sandbox, start = Date.parse('2026-03-01T12:00:00Z')) {
+  let now = start;
+  sb.ctx.now = () => now;
+  return {
+    advance(ms: number) {
+      now += ms;
+    },
+    now: () => now,
+  };
 }

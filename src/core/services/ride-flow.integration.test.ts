@@ -213,8 +213,15 @@ describe('ride core against the sandbox', () => {
     expect(shown.action?.avaliationDismissed).toBe(true);
   });
 
+  /** An estimate prices one ride: every new order is estimated again, as the ride sheet does. */
+  async function estimateAgain(controller: RaceController) {
+    const estimate = await race_repository.estimate(pickup, [destination], null);
+    controller.setRaceRequestCategory(estimate.categories[0]);
+  }
+
   it('orders from a pickup without postal code and reads the ride back', async () => {
     const controller = registry.get(RaceController);
+    await estimateAgain(controller);
     const order = controller.currentRaceRequest.copyWith({ location: pickup.copyWith({ zipCode: null }) });
     expect(order.toJson('t').origin_zipcode).toBe('');
     const race = await race_repository.confirm(order, uuidV4());
@@ -228,6 +235,7 @@ describe('ride core against the sandbox', () => {
 
   it('cancels a new ride and reads it back as canceled', async () => {
     const controller = registry.get(RaceController);
+    await estimateAgain(controller);
     const race = await race_repository.confirm(controller.currentRaceRequest, uuidV4());
     const canceled = await race_repository.cancel(race);
     expect(canceled.isCanceled).toBe(true);

@@ -7,8 +7,12 @@ import type { WebSocket } from 'ws';
  * broadcasts events to every subscriber of a stream as `{"identifier", "message"}`.
  */
 
-/** Decides which stream an identifier may listen to; null rejects the subscription. */
-export type CableAuthorizer = (identifier: Record<string, unknown>) => string | null;
+/**
+ * Decides which stream an identifier may listen to, and names the subscription by what the channel reads
+ * of it (`key`): identifiers that differ only in keys the channel ignores are the same subscription.
+ * Null rejects the subscription.
+ */
+export type CableAuthorizer = (identifier: Record<string, unknown>) => { stream: string; key: string } | null;
 
 /** A "message" command on a confirmed subscription (e.g. presence updates). */
 export type CableActionHandler = (stream: string, data: Record<string, unknown>) => void;
@@ -17,10 +21,16 @@ interface Subscription {
   socket: WebSocket;
   identifier: string;
   stream: string;
+  key: string;
 }
 
-/** Frames above this size are dropped unread: no command of the protocol comes near it. */
-const MAX_FRAME_BYTES = 64 * 1024;
+/**
+ * The largest frame a client may send: no command of the protocol comes near it (messages themselves go
+ * through the backend). The socket is closed (1009) on a larger one before it is buffered whole.
+ */
+export const CABLE_MAX_FRAME_BYTES = 64 * 1024;
+/** Subscriptions one connection may hold; the app holds one, for the ticket on screen. */
+export const CABLE_MAX_SUBSCRIPTIONS = 10;
 
 export class CableServer {
   private readonly sockets = new Map<WebSocket, Map<string, Subscription>>();
@@ -107,7 +117,7 @@ export class CableServer {
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
       const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : (raw as Buffer).byteLength;
-      if (size > MAX_FRAME_BYTES) return;
+      if (size > CABLE_MAX_FRAME_BYTES) return;
       this.handleFrame(socket, raw.toString());
     });
     socket.on('close', () => this.forget(socket));
@@ -145,16 +155,25 @@ export class CableServer {
     const subs = this.sockets.get(socket);
     if (!subs) return;
     const parsed = parseObject(identifier);
-    const stream = parsed ? this.authorize(parsed) : null;
-    if (!stream) {
+    const granted = parsed ? this.authorize(parsed) : null;
+    if (!granted) {
+      this.send(socket, { type: 'reject_subscription', identifier });
+      return;
+    }
+    const same = [...subs.values()].find((s) => s.key === granted.key);
+    if (same && same.identifier !== identifier) {
+      // The same subscription under another spelling: it moves to the newer identifier text.
+      subs.delete(same.identifier);
+      this.removeFromStream(same);
+    } else if (!same && subs.size >= CABLE_MAX_SUBSCRIPTIONS) {
       this.send(socket, { type: 'reject_subscription', identifier });
       return;
     }
     if (!subs.has(identifier)) {
-      const sub: Subscription = { socket, identifier, stream };
+      const sub: Subscription = { socket, identifier, stream: granted.stream, key: granted.key };
       subs.set(identifier, sub);
-      let set = this.streams.get(stream);
-      if (!set) this.streams.set(stream, (set = new Set()));
+      let set = this.streams.get(granted.stream);
+      if (!set) this.streams.set(granted.stream, (set = new Set()));
       set.add(sub);
     }
     this.send(socket, { type: 'confirm_subscription', identifier });

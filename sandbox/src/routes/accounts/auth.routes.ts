@@ -7,7 +7,9 @@ import { email, optionalCpf, personName } from './fields';
 import { DUMMY_HASH, hashPassword, isAcceptablePassword, verifyPassword } from './password';
 import { mobilePhoneOf } from './phone';
 import { findPassengerByPhone, passengerPayload } from './payloads';
-import { checkCode, consumeCode, issueCode, markVerified } from './sms';
+import { assertMaySend, checkCode, consumeCode, issueCode, markVerified } from './sms';
+import { tooManyLogins } from './limits';
+import { tooManyRequests } from '../../http/rate-limit';
 
 export const SMALL_BODY = { bodyLimit: 16 * 1024 };
 
@@ -32,6 +34,13 @@ function newPassword(body: Record<string, unknown>): string {
 export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(`${AUTH}/send-verification-code`, SMALL_BODY, async (req, reply) => {
     const phone = mobilePhoneOf(bodyObject(req.body));
+    assertMaySend(ctx, phone);
+    if (!app.authLimits.smsRequests.take(req.ip)) {
+      throw tooManyRequests(
+        'TOO_MANY_REQUESTS',
+        'Muitas solicitações. Aguarde alguns minutos e tente novamente.',
+      );
+    }
     const sms = issueCode(ctx, phone);
     // A stand-in for the SMS gateway: the "message" goes to the log and to /sandbox/sms.
     app.log.info({ mobile_phone: sms.mobile_phone, code: sms.code }, 'sandbox SMS sent');
@@ -110,13 +119,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
   });
 
   app.post(`${AUTH}/login`, SMALL_BODY, async (req, reply) => {
+    const limits = app.authLimits;
+    if (!limits.loginAttempts.take(req.ip)) throw tooManyLogins();
     const body = bodyObject(req.body);
     const phone = mobilePhoneOf(body);
+    // Every attempt counts as a failure until it is known to be right, so that parallel guesses that are
+    // all still hashing count too; the right password clears the number's failures.
+    if (!limits.loginFailures.take(phone)) throw tooManyLogins();
     const password = body.password;
     if (typeof password !== 'string' || password === '' || password.length > 128) throw unauthorized();
     const passenger = findPassengerByPhone(ctx, phone);
     const valid = await verifyPassword(password, passenger?.password_hash ?? DUMMY_HASH);
     if (!passenger || !valid) throw unauthorized();
+    limits.loginFailures.forget(phone);
     return ok(reply, { access_token: issueToken(ctx, passenger.id) });
   });
 

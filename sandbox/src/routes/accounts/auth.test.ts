@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PHONE } from './seed';
-import { call, codeFor, login, shapeOf, freshSandboxPerTest } from '../../test-kit';
+import { call, codeFor, holdClock, login, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 const NEW_PHONE = '31991234567';
@@ -79,7 +79,9 @@ describe('sign-up with an SMS code', () => {
 
   it('serves the outbox newest first, per number', async () => {
     const { sb } = ctx;
+    const clock = holdClock(sb);
     const first = await codeFor(sb, NEW_PHONE);
+    clock.advance(sb.ctx.options.limits.smsResendSeconds * 1000);
     const second = await codeFor(sb, NEW_PHONE);
     await codeFor(sb, SECOND_PHONE);
     const outbox = await call(sb, 'GET', `/sandbox/sms?mobile_phone=${NEW_PHONE}`);
@@ -160,8 +162,9 @@ describe('code checks', () => {
     expect(res.body.data).toBe('INVALID_PHONE_CODE');
   });
 
-  it('stops accepting guesses after five wrong ones, until a new code is sent', async () => {
+  it('stops accepting guesses after five wrong ones, and a new code does not give five more', async () => {
     const { sb } = ctx;
+    const clock = holdClock(sb);
     const code = await codeFor(sb, NEW_PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     const guess = (c: string) =>
@@ -169,8 +172,18 @@ describe('code checks', () => {
     for (let i = 0; i < 4; i++) expect((await guess(wrong)).body.data).toBe('INVALID_PHONE_CODE');
     expect((await guess(wrong)).body.data).toBe('TOO_MANY_ATTEMPTS');
     expect((await guess(code)).body.data).toBe('TOO_MANY_ATTEMPTS');
+    clock.advance(20_000);
     const fresh = await codeFor(sb, NEW_PHONE);
-    expect((await guess(fresh)).body.data).toBe(true);
+    const reset = await call(sb, 'POST', '/auth/change-password', {
+      mobile_phone: NEW_PHONE,
+      verification_code: fresh,
+      password: 'outra123',
+    });
+    expect([reset.status, reset.body.data]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    // The budget comes back as the wrong guesses age out of the hour.
+    clock.advance(3600_000);
+    const later = await codeFor(sb, NEW_PHONE);
+    expect((await guess(later)).body.data).toBe(true);
   });
 });
 

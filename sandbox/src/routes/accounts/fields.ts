@@ -22,7 +22,8 @@ export function text(
   return trimmed;
 }
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** A mailbox of letters, digits and the usual symbols at a domain of labels: no quotes, brackets or spaces. */
+const EMAIL = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
 export function email(body: Record<string, unknown>, key = 'email'): string {
   const value = body[key];

@@ -7,13 +7,18 @@ import { accountsMigrations } from './migrations';
 import { seedAccounts } from './seed';
 import { registerAccountsControl } from './control.routes';
 import { registerUserRoutes } from './users.routes';
+import { AuthLimits } from './limits';
 
 /** Sign-up, sessions, the passenger record, saved addresses, cards and corporate clients. */
 export const accountsFeature: Feature = {
   name: 'accounts',
   migrations: accountsMigrations,
   seed: seedAccounts,
+  onReset(_ctx, app) {
+    app.authLimits.clear();
+  },
   register(app, ctx) {
+    app.decorate('authLimits', new AuthLimits(ctx));
     registerAuthRoutes(app, ctx);
     registerUserRoutes(app, ctx);
     registerAddressRoutes(app, ctx);

@@ -2,20 +2,45 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { SandboxContext } from '../../context';
 import { ApiError, badRequest } from '../../http/envelope';
 
-/** Wrong guesses a code survives; after that the passenger must ask for a new one. */
-export const MAX_CODE_ATTEMPTS = 5;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 interface CodeRow {
   id: number;
   code: string;
   expires_at: number;
-  failed_attempts: number;
 }
 
 export interface SmsMessage {
   mobile_phone: string;
   code: string;
   created_at: string;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Refuses a code for the number when one went out less than the resend wait ago (the app counts the same
+ * wait down before it offers "Reenviar código") or when the number had its codes for the day.
+ */
+export function assertMaySend(ctx: SandboxContext, mobilePhone: string): void {
+  const { smsResendSeconds, smsPerPhonePerDay } = ctx.options.limits;
+  const now = ctx.now();
+  const recent = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile_phone = ? AND created_at > ?',
+    )
+    .get(mobilePhone, iso(now - DAY_MS)) as { n: number; last: string | null };
+  if (recent.last !== null && now - Date.parse(recent.last) < smsResendSeconds * 1000) {
+    throw new ApiError(429, 'SMS_TOO_SOON', 'Aguarde alguns segundos para pedir um novo código.');
+  }
+  if (recent.n >= smsPerPhonePerDay) {
+    throw new ApiError(
+      429,
+      'SMS_LIMIT_REACHED',
+      'Limite de códigos por hoje atingido. Tente novamente amanhã.',
+    );
+  }
 }
 
 /** Stores a new six-digit code for the number and returns it (the outbox is the sms_codes table). */
@@ -49,26 +74,38 @@ export function checkCode(
   const now = ctx.now();
   const rows = ctx.db
     .prepare(
-      `SELECT id, code, expires_at, failed_attempts FROM sms_codes
+      `SELECT id, code, expires_at FROM sms_codes
        WHERE mobile_phone = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 20`,
     )
     .all(mobilePhone) as CodeRow[];
-  const unexpired = rows.filter((r) => r.expires_at > now);
-  const live = unexpired.filter((r) => r.failed_attempts < MAX_CODE_ATTEMPTS);
-  const match = live.find((r) => sameCode(r.code, typed));
-  if (match) return match.id;
+  // The wrong guesses of the last hour count against the number, not against one code: a resend does
+  // not give a new budget, or the codes could be guessed without end across resends.
+  const since = iso(now - HOUR_MS);
+  const guessed = ctx.db
+    .prepare(
+      'SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM sms_codes WHERE mobile_phone = ? AND created_at > ?',
+    )
+    .get(mobilePhone, since) as { n: number };
+  const budget = ctx.options.limits.smsGuessesPerPhone;
+  if (guessed.n >= budget) throw tooManyGuesses();
 
+  const match = rows.find((r) => r.expires_at > now && sameCode(r.code, typed));
+  if (match) return match.id;
   if (rows.some((r) => r.expires_at <= now && sameCode(r.code, typed)))
     throw badRequest(expiredCode, 'Código expirado');
-  const markFailed = ctx.db.prepare(
-    'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?',
-  );
-  for (const r of live) markFailed.run(r.id);
-  if (unexpired.length > 0 && live.every((r) => r.failed_attempts + 1 >= MAX_CODE_ATTEMPTS)) {
-    throw new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Muitas tentativas. Solicite um novo código.');
+
+  const newest = ctx.db
+    .prepare('SELECT id FROM sms_codes WHERE mobile_phone = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .get(mobilePhone, since) as { id: number } | undefined;
+  if (newest) {
+    ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(newest.id);
+    if (guessed.n + 1 >= budget) throw tooManyGuesses();
   }
   throw badRequest('INVALID_PHONE_CODE', 'Código inválido');
 }
+
+const tooManyGuesses = () =>
+  new ApiError(429, 'TOO_MANY_ATTEMPTS', 'Muitas tentativas. Aguarde e tente novamente mais tarde.');
 
 export function markVerified(ctx: SandboxContext, codeId: number): void {
   ctx.db

@@ -2,15 +2,17 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { SandboxContext } from '../../context';
 import { ApiError, badRequest } from '../../http/envelope';
 import { theCity } from '../../sim/city';
-import { encodePolyline, type LatLng } from '../../sim/geo';
+import { encodePolyline, haversineMeters, type LatLng } from '../../sim/geo';
 import {
   CANCELED_VISIBLE_MS,
   findLastEndedRace,
   findRaceByToken,
   findRunningRace,
   getEstimate,
+  countPendingScheduled,
   hasOngoingRace,
   insertEstimate,
+  isEstimateUsed,
   insertRace,
   parseLocalDateTime,
   type RaceRow,
@@ -23,6 +25,10 @@ import { CATEGORIES, basePrice, categoryJson, type StoredCategory } from './pric
 /** Estimating and ordering a ride: prices, the company's settings, the passenger's card and client, the ride. */
 
 const ESTIMATE_TTL_MS = 30 * 60_000;
+/** How far the ordered pickup and destination may be from the estimated ones (GPS and rounding slack). */
+const ESTIMATE_POINT_TOLERANCE_M = 100;
+/** Scheduled rides one passenger may have waiting at once. */
+export const MAX_PENDING_SCHEDULED = 10;
 const MAX_SCHEDULE_AHEAD_MS = 30 * 24 * 3600_000;
 /** How far a pickup or destination may be from the nearest street and still be served. */
 const SERVICE_SNAP_M = 2_500;
@@ -102,11 +108,23 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
   const settings = companySettings(ctx);
   if (!settings.isActive) throw unprocessable('COMPANY_INACTIVE', 'A empresa não está atendendo no momento');
 
+  // The price comes from the estimate, so the estimate must be of this passenger, this route and this
+  // paying client, and price one ride only.
   const estimate = getEstimate(ctx, order.estimateId);
   if (!estimate || estimate.passenger_id !== passengerId)
     throw badRequest('INVALID_ESTIMATE', 'Estimativa não encontrada');
   if (ctx.now() - estimate.created_at_ms > ESTIMATE_TTL_MS) {
     throw badRequest('EXPIRED_ESTIMATE', 'A estimativa expirou, estime a corrida novamente');
+  }
+  if (isEstimateUsed(ctx, estimate.id)) {
+    throw badRequest('ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada, estime a corrida novamente');
+  }
+  const samePlace = (a: LatLng, b: LatLng) => haversineMeters(a, b) <= ESTIMATE_POINT_TOLERANCE_M;
+  if (
+    !samePlace(order.origin, { lat: estimate.origin_lat, lng: estimate.origin_lng }) ||
+    !samePlace(order.destination, { lat: estimate.destination_lat, lng: estimate.destination_lng })
+  ) {
+    throw badRequest('ESTIMATE_MISMATCH', 'O trajeto mudou desde a estimativa, estime a corrida novamente');
   }
   const stored = (JSON.parse(estimate.categories_json) as StoredCategory[]).find(
     (c) => c.categoryId === order.categoryId,
@@ -121,6 +139,9 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
     scheduleAt = parseLocalDateTime(order.scheduleDate!, order.scheduleTime!);
     if (scheduleAt === null || scheduleAt <= ctx.now() || scheduleAt > ctx.now() + MAX_SCHEDULE_AHEAD_MS) {
       throw badRequest('INVALID_DATE', 'Data inválida.');
+    }
+    if (countPendingScheduled(ctx, passengerId) >= MAX_PENDING_SCHEDULED) {
+      throw unprocessable('TOO_MANY_SCHEDULED_RACES', 'Você já tem muitas corridas agendadas');
     }
   }
 
@@ -138,6 +159,12 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
       throw unprocessable('VOUCHER_PAYMENT_DISABLED', 'Vaucher indisponível');
     client = findPassengerClient(ctx, passengerId, pay.authorizedClient!.id);
     if (!client) throw badRequest('INVALID_CLIENT', 'Empresa não encontrada');
+  }
+  if ((client?.reference ?? null) !== estimate.client_reference) {
+    throw badRequest(
+      'ESTIMATE_MISMATCH',
+      'A forma de pagamento mudou desde a estimativa, estime a corrida novamente',
+    );
   }
 
   if (order.type === 'immediate' && hasOngoingRace(ctx, passengerId)) {

@@ -51,7 +51,6 @@ const METHOD_LABELS: Record<string, string> = {
 
 function optText(value: unknown, key: string): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw badRequest('INVALID_PARAMS', `Campo inválido: ${key}`);
   if (value.length > MAX_TEXT) throw badRequest('INVALID_PARAMS', `Campo longo demais: ${key}`);
   return value.trim();

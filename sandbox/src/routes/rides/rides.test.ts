@@ -249,14 +249,19 @@ describe('confirm', () => {
 
   it('sends a voucher ride of a client without approval straight to the search', async () => {
     const clientId = await clientIdOf(h.sb, h.demo, 'HRZ-001');
-    const race = await confirm(h.sb, h.demo, {
-      payment: {
-        ...CASH,
-        method: 'vaucher',
-        extra: 'Vaucher',
-        authorized_client: { id: clientId, fields: [] },
+    const race = await confirm(
+      h.sb,
+      h.demo,
+      {
+        payment: {
+          ...CASH,
+          method: 'vaucher',
+          extra: 'Vaucher',
+          authorized_client: { id: clientId, fields: [] },
+        },
       },
-    });
+      { authorized_client: 'HRZ-001' },
+    );
     expect(race.status).toBe('searching');
   });
 

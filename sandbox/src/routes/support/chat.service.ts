@@ -93,14 +93,18 @@ export class ChatService {
    * Only a subscriber holding the ticket's handed-out token, as the ticket's own contact, may listen:
    * the token alone is not enough when the contact id names someone else.
    */
-  private authorize(identifier: Record<string, unknown>): string | null {
+  private authorize(identifier: Record<string, unknown>) {
     if (identifier.channel !== 'RoomChannel') return null;
     const token = identifier.pubsub_token;
     if (typeof token !== 'string' || token === '') return null;
     const ticket = findTicketByPubsubToken(this.ctx, token);
     if (!ticket) return null;
     if (typeof identifier.contact_id !== 'number' || identifier.contact_id !== ticket.contact_id) return null;
-    return ticketStream(ticket.id);
+    // The channel reads the channel, the token and the contact; other keys do not make another subscription.
+    return {
+      stream: ticketStream(ticket.id),
+      key: JSON.stringify(['RoomChannel', token, ticket.contact_id]),
+    };
   }
 
   private onAction(stream: string, data: Record<string, unknown>): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildSandbox, type Sandbox } from '../../app';
 import { makePassenger } from '../../test-kit';
+import { CABLE_MAX_FRAME_BYTES, CABLE_MAX_SUBSCRIPTIONS } from '../../outside/cable/cable.server';
 
 /** A chat client that keeps every frame it got, and waits for the one a test expects. */
 class Client {
@@ -342,5 +343,43 @@ describe('conversation events', () => {
     const d = await connect();
     await sb.app.close();
     await d.closed;
+  });
+});
+
+describe('socket limits', () => {
+  it('keeps one subscription per ticket, token and contact however the identifier is spelt', async () => {
+    const ticket = await newTicket();
+    const c = await connect();
+    for (let i = 0; i < 200; i++)
+      c.send({ command: 'subscribe', identifier: identifierOf(ticket, { n: i }) });
+    const last = identifierOf(ticket, { n: 'last' });
+    expect((await c.subscribe(last)).type).toBe('confirm_subscription');
+    expect(sb.app.chat.subscriberCount(ticket.id)).toBe(1);
+
+    const from = c.frames.length;
+    await control(`/sandbox/chat/${ticket.id}/say`, { content: 'Uma vez só' });
+    await c.event('message.created', (m) => m.content === 'Uma vez só');
+    await c.sync();
+    const created = c.frames
+      .slice(from)
+      .filter((f) => f.message?.event === 'message.created' && f.message.data.content === 'Uma vez só');
+    expect(created.map((f) => f.identifier)).toEqual([last]);
+  });
+
+  it(`refuses a connection more than ${CABLE_MAX_SUBSCRIPTIONS} subscriptions`, async () => {
+    const c = await connect();
+    const answers = [];
+    for (let i = 0; i <= CABLE_MAX_SUBSCRIPTIONS; i++)
+      answers.push((await c.subscribe(identifierOf(await newTicket()))).type);
+    expect(answers).toEqual([
+      ...Array(CABLE_MAX_SUBSCRIPTIONS).fill('confirm_subscription'),
+      'reject_subscription',
+    ]);
+  });
+
+  it('closes a connection that sends a frame larger than a chat frame needs', async () => {
+    const c = await connect();
+    c.send('x'.repeat(CABLE_MAX_FRAME_BYTES + 1));
+    expect(await c.closed).toBe(1009);
   });
 });

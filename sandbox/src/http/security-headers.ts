@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { IncomingMessage } from 'node:http';
+
+/**
+ * Hosts the telemetry SDKs send to or load from, beyond the page's own origin. In the sandbox every sink
+ * (crash reports, analytics, session recording) is served on the same origin, so the list is empty; a
+ * deployment whose `.env.prod` names other hosts lists them here and in the `<meta>` of `index.html`.
+ */
+export const TELEMETRY_CONNECT_SOURCES: readonly string[] = [];
+export const TELEMETRY_SCRIPT_SOURCES: readonly string[] = [];
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/** The chat socket of the host the browser used: every host in `.env.prod` points back at it. */
+function socketSources(req: IncomingMessage): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && HOST.test(host) ? `ws://${host} wss://${host}` : '';
+}
+
+/**
+ * The content security policy of the served client: what it loads is its own origin (the backend, the
+ * stand-ins of the map, postal-code and telemetry services, the tiles), the chat socket on the same host,
+ * and pictures as data: and blob: URLs. Inline style attributes stay allowed (React writes them); no
+ * inline script, no other host, no framing by another origin.
+ */
+export const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", ...TELEMETRY_SCRIPT_SOURCES],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'", (req: IncomingMessage) => socketSources(req), ...TELEMETRY_CONNECT_SOURCES],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  frameSrc: ["'none'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Security headers on every answer: the policy above, no type sniffing, no referrer, no framing. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    // The directives are the whole policy: the defaults would add upgrade-insecure-requests, and the
+    // sandbox is served over plain HTTP.
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Plain HTTP on a developer's machine: a transport-security pin would outlive the sandbox.
+    strictTransportSecurity: false,
+  });
+}
