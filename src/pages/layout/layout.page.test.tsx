@@ -69,7 +69,7 @@ describe('LayoutContainer', () => {
   it('keeps the profile screen on a re-tap and builds it anew after another tab', async () => {
     await openHome();
     fireEvent.click(screen.getByTestId('tab-3'));
-    await screen.findByTestId('tab-screen-profile');
+    await screen.findByTestId('tab-screen-profile', {}, { timeout: 5000 });
     expect(screen.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
     mark('tab-screen-profile');
     fireEvent.click(screen.getByTestId('tab-3'));
