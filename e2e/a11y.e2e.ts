@@ -341,14 +341,6 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ],
   ['home map with the "Para onde?" panel', async (page, sandbox) => void (await reachMap(page, sandbox))],
   [
-    'app update dialog over the home map',
-    async (page) => {
-      await page.route('**/version.json', (r) => r.fulfill({ json: { build: 'a-newer-build' } }));
-      await signInAsDemo(page);
-      await expect(page.getByRole('heading', { name: 'Atualização disponível' })).toBeVisible();
-    },
-  ],
-  [
     'ordering: destination with suggestions, pickup, estimate sheet, payment methods, schedule sheets',
     async (page, sandbox, scanHere) => {
       const home = await reachMap(page, sandbox);

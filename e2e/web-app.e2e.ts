@@ -2,6 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectHomeContainer } from './pages/app-route';
@@ -229,6 +230,11 @@ test.describe('a new build deployed while the page is open', () => {
     // The passenger comes back to the open app: the page asks the server for a newer worker.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(prompt).toBeVisible();
+    // The update prompt only shows with a worker, so its accessibility scan lives here.
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id),
+    ).toEqual([]);
 
     // A new document, not a route change inside the old one.
     const reloaded = page.waitForEvent('load');
