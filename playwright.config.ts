@@ -61,6 +61,8 @@ export default defineConfig({
       // Every test signs in and asks for codes from the one address of the test run.
       SANDBOX_LOGIN_ATTEMPTS_PER_ADDRESS: '1000',
       SANDBOX_SMS_PER_ADDRESS_PER_HOUR: '1000',
+      // Screens that ask for a code again within 20 s (a dialog closed and reopened) are tested as flows.
+      SANDBOX_SMS_RESEND_WAIT: '0',
       // Several builds may exist side by side; E2E_CLIENT_DIR picks the one to serve.
       SANDBOX_CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
     },
