@@ -5,6 +5,7 @@ import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { compressedAssets } from './scripts/compress-assets.ts';
+import { preloadStartModules } from './scripts/start-preloads.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -115,6 +116,7 @@ export default defineConfig({
     react(),
     svgr(),
     axiosWithoutFetchAdapter(),
+    preloadStartModules(),
     compressedAssets(),
     buildVersionFile(),
     ...installableWebApp(),

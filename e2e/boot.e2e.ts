@@ -134,6 +134,16 @@ test.describe('what the splash fetches while it waits', () => {
     });
     expect(log.requested(/^\/\.env\.prod$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/assets\/media\/onboarding_01\.png$/)).toMatchObject({ count: 0 });
+    // The slides' fonts come while the splash waits, not when the slides first paint.
+    expect(log.requested(/\/assets\/poppins-latin-(400|600|700)-normal-[^/]+\.woff2$/)).toEqual({
+      count: 3,
+      beforeAnswer: [true, true, true],
+    });
+    // Nothing of the ride screens, and no telemetry SDK, competes with the slides for the network.
+    expect(log.requested(/\/assets\/(ini-ride-services|race\.service|map-view)-[^/]+\.js$/)).toMatchObject({
+      count: 0,
+    });
+    expect(log.requested(/\/assets\/(sentry|amplitude)\.sdk-[^/]+\.js$/).beforeAnswer).not.toContain(true);
     expect(log.twice()).toEqual([]);
     expect(errors).toEqual([]);
   });

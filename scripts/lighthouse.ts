@@ -4,8 +4,9 @@
  * - the client build, served by the sandbox as the e2e tests see it (compressed, cached per file);
  * - a bare React page built by Vite, served gzipped: the yardstick for the first start.
  * Lighthouse's default mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), median of five runs, for
- * a first start and for a stored session (signed in once, HTTP cache emptied before each run). Then the
- * stored session's time to the home tab, in Chromium throttled to the same profile.
+ * a first start and for a stored session (signed in once, the HTTP cache and the web app's offline copy
+ * emptied before each run). Then the stored session's time to the home tab, in Chromium throttled to the
+ * same profile. Last, both again with the offline copy installed, for information: no target applies.
  * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
  */
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
@@ -228,18 +229,36 @@ export async function runLighthouse(): Promise<boolean> {
     const page = await context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     await signIn(page, appUrl);
+    // A stored session as the targets define it: signed in, every cache emptied, so the build comes over
+    // the network. The web app's offline copy is a cache too; it is dropped with the rest, and the
+    // session (local storage, IndexedDB) kept.
+    const origin = new URL(appUrl).origin;
+    const emptyCaches = async () => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+      await cdp.detach();
+    };
     const storedSession: Metrics[] = [];
     const homeVisible: number[] = [];
     const bareVisible: number[] = [];
+    const homeSelector = 'section.nav-route[data-route="/home"]:not([hidden]) [data-testid="tab-0"]';
     for (let i = 0; i < RUNS; i++) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
+      await emptyCaches();
       storedSession.push(await lighthouseRun(appUrl, port, true));
-      homeVisible.push(
-        await timeToVisible(page, appUrl, 'section.nav-route[data-route="/home"]:not([hidden]) [data-testid="tab-0"]'),
-      );
+      await emptyCaches();
+      homeVisible.push(await timeToVisible(page, appUrl, homeSelector));
       bareVisible.push(await timeToVisible(page, bareUrl, '[data-testid="bare"]'));
+    }
+    // The same passenger coming back with the offline copy installed: the build comes from the worker.
+    await page.goto(appUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.locator(homeSelector).waitFor({ state: 'visible', timeout: 20_000 });
+    const installed: Metrics[] = [];
+    const installedHome: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      installed.push(await lighthouseRun(appUrl, port, true));
+      installedHome.push(await timeToVisible(page, appUrl, homeSelector));
     }
     await page.close();
     await browser.close();
@@ -248,14 +267,19 @@ export async function runLighthouse(): Promise<boolean> {
     const stored = medians(storedSession);
     const yardstick = medians(barePage);
     const home = median(homeVisible);
+    const withCopy = medians(installed);
     const bareHeading = median(bareVisible);
     console.log(`\nLighthouse ${RUNS} runs each, mobile profile, medians`);
     console.log(row('first start', first));
     console.log(row('stored session', stored));
     console.log(row('bare React page', yardstick));
+    console.log(row('offline copy', withCopy) + '   (stored session, build from the installed worker)');
     console.log(`\nThrottled Chromium (${THROTTLING.rttMs} ms RTT, 1.6 Mbps, ${THROTTLING.cpuSlowdown}x CPU), median of ${RUNS}`);
     console.log(`  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`);
     console.log(`  bare React page -> heading visible ${ms(bareHeading)}`);
+    console.log(
+      `  offline copy   -> home tab visible ${ms(median(installedHome))}   (runs: ${installedHome.map(Math.round).join(', ')})`,
+    );
 
     const checks: [string, boolean][] = [
       [`first-start LCP <= ${TARGETS.lcpMs} ms`, first.lcp <= TARGETS.lcpMs],

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
+import { START_PRELOADS } from './start-preloads.ts';
 
 const KIB = 1024;
 export const FIRST_SCREEN_BUDGET = 100 * KIB;
@@ -163,7 +164,7 @@ export async function measureBudgets(): Promise<BudgetReport> {
       if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splash.module}`);
       withStaticImports(manifest, splashKey, firstScreen);
     }
-    for (const module of loadedAtStart) {
+    for (const module of [...loadedAtStart, ...START_PRELOADS]) {
       const key = Object.keys(manifest).find((k) => k === module || manifest[k].src === module);
       if (!key) throw new Error(`No chunk for ${module}, which the start sequence loads`);
       withStaticImports(manifest, key, firstScreen);

@@ -1,42 +1,80 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '@/core/config/config';
-import { registry } from '@/core/registry/registry';
-import { RaceService } from '@/core/services/race.service';
-import { NotificationService } from '@/core/services/notification.service';
-import { LayoutController } from '@/pages/layout/layout.controller';
-import { iniServices } from '@/ini-services';
-import { applicationRoutes } from '@/routes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-beforeEach(() => {
+/**
+ * Route loaders keep what they loaded for the whole run, so every case starts from freshly imported
+ * modules: a registry, a route table and service classes of its own.
+ */
+async function freshStart() {
+  vi.resetModules();
+  const { config } = await import('@/core/config/config');
+  const { registry } = await import('@/core/registry/registry');
+  const { iniServices } = await import('@/ini-services');
   config.loadFromText(
     'api_base_url=http://backend.test\nCOMPANY_ID=1\nGOOGLEMAPS_KEY=g\nAMPLI_KEY=a\nCLARITY_KEY=c\n' +
       'MAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test\nROUTES_HOST=http://routes.test',
   );
   iniServices();
-});
-afterEach(() => {
-  if (registry.isRegistered(RaceService)) registry.get(RaceService).cancelTimer();
-  registry.resetAll();
-  config.reset();
-});
+  const { RaceService } = await import('@/core/services/race.service');
+  stop = () => {
+    if (registry.isRegistered(RaceService)) registry.get(RaceService).cancelTimer();
+    registry.resetAll();
+    config.reset();
+  };
+  return {
+    registry,
+    routes: (await import('@/routes')).applicationRoutes,
+    RaceService,
+    NotificationService: (await import('@/core/services/notification.service')).NotificationService,
+    LayoutController: (await import('@/pages/layout/layout.controller')).LayoutController,
+  };
+}
+let stop = () => {};
+afterEach(() => stop());
 
 describe('services of the screens after the splash', () => {
   it('are registered by the first of those screens to load, before it is built, and only once', async () => {
-    expect(registry.isRegistered(LayoutController)).toBe(false);
+    const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
     expect(registry.isRegistered(NotificationService)).toBe(false);
-    const onboarding = await applicationRoutes.get('/onboarding')!();
+    const onboarding = await routes.get('/onboarding')!();
     expect(onboarding.default).toBeTypeOf('object');
     expect(registry.isRegistered(NotificationService)).toBe(true);
+    const notifications = registry.get(NotificationService);
+    await routes.get('/home')!();
     const watch = registry.get(RaceService);
     const layout = registry.get(LayoutController);
-    await applicationRoutes.get('/home')!();
-    await applicationRoutes.get('/race')!();
+    await routes.get('/race')!();
+    await routes.get('/login')!();
+    expect(registry.get(NotificationService)).toBe(notifications);
     expect(registry.get(RaceService)).toBe(watch);
     expect(registry.get(LayoutController)).toBe(layout);
   });
 
+  it.each(['/onboarding', '/notification', '/start-auth', '/login', '/phone-store', '/store-user-info'])(
+    '%s, a screen before sign-in, leaves the ride services out',
+    async (route) => {
+      const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
+      await routes.get(route)!();
+      expect(registry.isRegistered(NotificationService)).toBe(true);
+      expect(registry.isRegistered(RaceService)).toBe(false);
+      expect(registry.isRegistered(LayoutController)).toBe(false);
+    },
+  );
+
+  it.each(['/home', '/race', '/user-credential', '/support-ticket'])(
+    '%s registers the ride services and those before them',
+    async (route) => {
+      const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
+      await routes.get(route)!();
+      expect(registry.isRegistered(NotificationService)).toBe(true);
+      expect(registry.isRegistered(RaceService)).toBe(true);
+      expect(registry.isRegistered(LayoutController)).toBe(true);
+    },
+  );
+
   it('the splash route registers none of them', async () => {
-    await applicationRoutes.get('/')!();
+    const { registry, routes, NotificationService, LayoutController } = await freshStart();
+    await routes.get('/')!();
+    expect(registry.isRegistered(NotificationService)).toBe(false);
     expect(registry.isRegistered(LayoutController)).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { afterSplash } from '@/core/navigation/after-splash';
 import { alreadyLoaded, loadedOnce } from '@/core/navigation/loaded-once';
 import { setRoutePrefetcher } from '@/core/navigation/route-prefetch';
 import type { ScreenComponent } from '@/core/navigation/types';
@@ -6,17 +7,24 @@ import SplashScreen from '@/pages/splash/splash.page';
 
 export type ScreenLoader = () => Promise<{ default: ScreenComponent }>;
 
+type Registration = () => Promise<() => void>;
+
+/** The services of the screens before sign-in: onboarding, sign-up, login. */
+const beforeSignIn: Registration = () => import('@/ini-screen-services').then((m) => m.iniScreenServices);
+/** Those and the services of the home container and everything opened from it. */
+const signedIn: Registration = () => import('@/ini-ride-services').then((m) => m.iniRideServices);
+
 /**
- * A screen after the splash: its chunk and the services of those screens load side by side, and the
+ * A screen after the splash: its chunk and the services of its screens load side by side, and the
  * services are registered before the screen is built. Once loaded (by a prefetch, say) the screen
  * opens without a loading frame.
  */
-const screen = (load: ScreenLoader): ScreenLoader =>
+const screen = (load: ScreenLoader, services: Registration = signedIn): ScreenLoader =>
   loadedOnce(() =>
-    Promise.all([import('@/ini-screen-services'), load()]).then(([services, module]) => {
-      services.iniScreenServices();
-      // The next taps open later screens: have their loaders at hand by then.
-      void import('@/later-screens');
+    Promise.all([services(), load()]).then(([register, module]) => {
+      register();
+      // The next taps open later screens: have their loaders at hand by then, once this screen is up.
+      void afterSplash().then(() => import('@/later-screens'));
       return module;
     }),
   );
@@ -25,21 +33,21 @@ const screen = (load: ScreenLoader): ScreenLoader =>
  * The screens the splash never opens itself: their loaders live in a chunk of their own, so that the
  * entry carries only their names. The splash's own next screens stay here, ready to be prefetched.
  */
-const later = (name: string): ScreenLoader =>
-  screen(() => import('@/later-screens').then((m) => m.laterScreens[name]()));
+const later = (name: string, services?: Registration): ScreenLoader =>
+  screen(() => import('@/later-screens').then((m) => m.laterScreens[name]()), services);
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
   ['/', () => alreadyLoaded({ default: SplashScreen })],
   ['/home', screen(() => import('@/pages/layout/layout.page'))],
-  ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'))],
-  ['/notification', later('/notification')],
-  ['/start-auth', later('/start-auth')],
-  ['/login', later('/login')],
-  ['/phone-store', later('/phone-store')],
-  ['/phone-verification', later('/phone-verification')],
-  ['/password-store', later('/password-store')],
-  ['/store-user-info', later('/store-user-info')],
+  ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'), beforeSignIn)],
+  ['/notification', later('/notification', beforeSignIn)],
+  ['/start-auth', later('/start-auth', beforeSignIn)],
+  ['/login', later('/login', beforeSignIn)],
+  ['/phone-store', later('/phone-store', beforeSignIn)],
+  ['/phone-verification', later('/phone-verification', beforeSignIn)],
+  ['/password-store', later('/password-store', beforeSignIn)],
+  ['/store-user-info', later('/store-user-info', beforeSignIn)],
   ['/race', later('/race')],
   ['/race/pickup-location', later('/race/pickup-location')],
   ['/race-history-detail', later('/race-history-detail')],

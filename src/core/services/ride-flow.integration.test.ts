@@ -27,7 +27,7 @@ import { MapHelper } from '@/core/util/map.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { iniServices } from '@/ini-services';
 import { DEMO_PASSENGER } from '@/test-kit/sandbox';
-import { iniScreenServices } from '@/ini-screen-services';
+import { iniRideServices } from '@/ini-ride-services';
 
 let sandbox: Sandbox;
 let base: string;
@@ -78,7 +78,7 @@ beforeAll(async () => {
   registry.resetAll();
   resetRepositoryHelper();
   iniServices();
-  iniScreenServices();
+  iniRideServices();
   StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
   await registry
     .get(AuthService)

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
+import { prefetchFonts } from '@/core/theme/fonts';
 import { AssetPicture, webpOf } from '@/core/widgets/ui/asset-picture';
 import { OnBoardingController, SLIDES, type IniSliderItemModel } from './onboarding.controller';
 import './onboarding.css';
@@ -9,11 +10,15 @@ const PAGE_ANIMATION_MS = 150;
 const SCROLL_SETTLE_MS = 120;
 const LATER_PICTURES_DELAY_MS = 1000;
 
+/** Weights of the slides' titles, texts and buttons. */
+const SLIDE_FONT_WEIGHTS = [400, 600, 700];
+
 /**
- * Fetches the first slide's picture ahead of the screen (the splash does while it waits); the others
- * load when they come near.
+ * Fetches the first slide's picture and the slides' fonts ahead of the screen (the splash does while
+ * it waits); the other pictures load when they come near.
  */
 export function prefetch(): void {
+  prefetchFonts(SLIDE_FONT_WEIGHTS);
   const picture = new Image();
   picture.fetchPriority = 'low';
   picture.src = webpOf(SLIDES[0].image);
