@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { compressedAssets } from './scripts/compress-assets.ts';
 import { preloadStartModules } from './scripts/start-preloads.ts';
+import { serviceChunks } from './scripts/service-chunks.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -144,6 +145,12 @@ export default defineConfig({
           // them in the entry whatever the lazy screens share; those import them from it.
           groups: [
             { name: 'start', tags: ['$initial'] },
+            // The services of the screens after the splash, one chunk before sign-in and one after; only the
+            // modules named, not their imports, which may be shared with what the start loads.
+            {
+              name: serviceChunks(fileURLToPath(new URL('.', import.meta.url))),
+              includeDependenciesRecursively: false,
+            },
             // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
             { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
           ],

@@ -140,7 +140,7 @@ test.describe('what the splash fetches while it waits', () => {
       beforeAnswer: [true, true, true],
     });
     // Nothing of the ride screens, and no telemetry SDK, competes with the slides for the network.
-    expect(log.requested(/\/assets\/(ini-ride-services|race\.service|map-view)-[^/]+\.js$/)).toMatchObject({
+    expect(log.requested(/\/assets\/(signed-in|map-view)-[^/]+\.js$/)).toMatchObject({
       count: 0,
     });
     expect(log.requested(/\/assets\/(sentry|amplitude)\.sdk-[^/]+\.js$/).beforeAnswer).not.toContain(true);
@@ -168,6 +168,8 @@ test.describe('what the splash fetches while it waits', () => {
 
     expect(log.requested(/\/assets\/layout\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
     expect(log.requested(/\/assets\/home\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    // The signed-in screens' services come as one file, not one per module.
+    expect(log.requested(/\/assets\/signed-in-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
     expect(log.requested(/\/auth\/me$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/settings$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toMatchObject({ count: 0 });
