@@ -18,7 +18,7 @@ import { recordNotifications } from './pages/notifications';
 import { OptionsPage, ProfilePage, UserCredentialPage } from './pages/profile.page';
 import { SplashPage } from './pages/splash.page';
 import { openEstimateSheet } from './pages/order-flow';
-import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
+import { demoRecords, openAddressesFromProfile, openCardsFromProfile } from './pages/records-flows';
 import { StoreCreditCardPage } from './pages/store-credit-card.page';
 import { UserStoreAddressPage } from './pages/user-store-address.page';
 import { CreateTicketPage } from './pages/create-ticket.page';
@@ -247,6 +247,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
   ['home tab "Suporte"', (page) => reachTab(page, 2)],
   ['home tab "Perfil"', (page) => reachTab(page, 3)],
   ['saved addresses', async (page) => void (await openAddressesFromProfile(page))],
+  ['saved cards, opened from the profile', async (page) => void (await openCardsFromProfile(page))],
   [
     'saved address menu',
     async (page) => {

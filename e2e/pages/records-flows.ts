@@ -3,6 +3,7 @@ import { DEMO } from './auth-flows';
 import { HomeTabsPage } from './home-tabs.page';
 import { signInAsDemo } from './ride-flows';
 import { UserAddressesPage } from './user-addresses.page';
+import { UserCreditCardsPage } from './user-credit-cards.page';
 
 export interface BackendAddress {
   id: number;
@@ -44,6 +45,21 @@ export async function demoRecords(request: APIRequestContext) {
         .length;
     },
   };
+}
+
+/** Signed in as the demo passenger, the saved cards opened from the profile tab. */
+export async function openCardsFromProfile(page: Page): Promise<UserCreditCardsPage> {
+  await signInAsDemo(page);
+  const tabs = new HomeTabsPage(page);
+  await tabs.select(3);
+  await tabs.bar
+    .page()
+    .getByTestId('tab-screen-profile')
+    .getByRole('button', { name: /^Meus Cartões/ })
+    .click();
+  const cards = new UserCreditCardsPage(page);
+  await cards.expectShown();
+  return cards;
 }
 
 /** Signed in as the demo passenger, the addresses opened from the profile tab. */

@@ -75,7 +75,8 @@ const PaymentViewState = observer(function PaymentViewState() {
                       type="button"
                       className="card-row__select"
                       aria-pressed={card.isDefault}
-                      aria-label={`${card.getCardDescription()} ${card.getLastDigits()}${card.isDefault ? ', cartão padrão' : ''}`}
+                      // The visible text, whole and in order, after the brand (read by voice control as well).
+                      aria-label={`${card.getCardDescription()} ${card.getLastDigits()}${card.isDefault ? ' · padrão' : ''}`}
                       onClick={() => void controller.selectCreditCard(card)}
                     >
                       <BrandImage card={card} width={42} />
