@@ -49,27 +49,24 @@ describe('services of the screens after the splash', () => {
     expect(registry.get(LayoutController)).toBe(layout);
   });
 
-  it.each(['/onboarding', '/notification', '/start-auth', '/login', '/phone-store', '/store-user-info'])(
-    '%s, a screen before sign-in, leaves the ride services out',
-    async (route) => {
-      const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
-      await routes.get(route)!();
-      expect(registry.isRegistered(NotificationService)).toBe(true);
-      expect(registry.isRegistered(RaceService)).toBe(false);
-      expect(registry.isRegistered(LayoutController)).toBe(false);
-    },
-  );
-
-  it.each(['/home', '/race', '/user-credential', '/support-ticket'])(
-    '%s registers the ride services and those before them',
-    async (route) => {
-      const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
-      await routes.get(route)!();
-      expect(registry.isRegistered(NotificationService)).toBe(true);
-      expect(registry.isRegistered(RaceService)).toBe(true);
-      expect(registry.isRegistered(LayoutController)).toBe(true);
-    },
-  );
+  it.each([
+    ['/onboarding', false],
+    ['/notification', false],
+    ['/start-auth', false],
+    ['/login', false],
+    ['/phone-store', false],
+    ['/store-user-info', false],
+    ['/home', true],
+    ['/race', true],
+    ['/user-credential', true],
+    ['/support-ticket', true],
+  ])('%s registers the services before sign-in, and the ride services: %s', async (route, rideServices) => {
+    const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
+    await routes.get(route)!();
+    expect(registry.isRegistered(NotificationService)).toBe(true);
+    expect(registry.isRegistered(RaceService)).toBe(rideServices);
+    expect(registry.isRegistered(LayoutController)).toBe(rideServices);
+  });
 
   it('the splash route registers none of them', async () => {
     const { registry, routes, NotificationService, LayoutController } = await freshStart();
