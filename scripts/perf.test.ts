@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CHUNK_BUDGET, FIRST_SCREEN_BUDGET, firstRouteModule, measureBudgets, withStaticImports } from './perf';
+import {
+  CHUNK_BUDGET,
+  FIRST_SCREEN_BUDGET,
+  firstRouteModule,
+  measureBudgets,
+  withStaticImports,
+} from './perf';
 
 const KIB = 1024;
 
@@ -14,6 +20,9 @@ describe('bundle budgets of the client build', () => {
       FIRST_SCREEN_BUDGET,
     );
     expect(list(report.others.filter((c) => c.gzipBytes > CHUNK_BUDGET))).toBe('');
+    // Whatever index.html fetches at normal priority competes with the first screen and is counted.
+    expect(report.uncountedPreloads).toEqual([]);
+    expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.axios/);
   });
 });
 

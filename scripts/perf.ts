@@ -119,6 +119,10 @@ export interface BudgetReport {
   loadedAtStart: number;
   firstScreen: ChunkSize[];
   firstScreenBytes: number;
+  /** Chunks index.html preloads at low priority, after the first screen's own files (not in its budget). */
+  lowPriorityPreloads: ChunkSize[];
+  /** Chunks index.html preloads at normal priority that the first screen's budget does not count: none. */
+  uncountedPreloads: string[];
   /** Every other JavaScript chunk, largest first. */
   others: ChunkSize[];
 }
@@ -177,9 +181,16 @@ export async function measureBudgets(): Promise<BudgetReport> {
       .filter((k, i, all) => all.findIndex((o) => manifest[o].file === manifest[k].file) === i)
       .map(chunk)
       .sort((a, b) => b.gzipBytes - a.gzipBytes);
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) => ({
+      file: /href="\/?([^"]+)"/.exec(m[0])?.[1] ?? '',
+      low: /fetchpriority="low"/.test(m[0]),
+    }));
     return {
       splash,
       loadedAtStart: loadedAtStart.length,
+      lowPriorityPreloads: preloads.filter((p) => p.low).map((p) => chunk(keyOfFile(p.file))),
+      uncountedPreloads: preloads.filter((p) => !p.low && !firstScreenFiles.has(p.file)).map((p) => p.file),
       firstScreen: firstScreenChunks,
       firstScreenBytes: firstScreenChunks.reduce((sum, c) => sum + c.gzipBytes, 0),
       others,
@@ -205,6 +216,16 @@ export function printBudgets(report: BudgetReport): boolean {
   const firstOk = report.firstScreenBytes <= FIRST_SCREEN_BUDGET;
   failed ||= !firstOk;
   console.log(`  ${mark(firstOk)} ${fmt(report.firstScreenBytes)}  total`);
+  for (const file of report.uncountedPreloads) {
+    failed = true;
+    console.log(`  FAIL preloaded at normal priority but not counted: ${file}`);
+  }
+  if (report.lowPriorityPreloads.length) {
+    console.log(
+      "\nPreloaded at low priority, once the first screen's files are on their way (not in its budget)",
+    );
+    for (const c of report.lowPriorityPreloads) console.log(`       ${line(c)}`);
+  }
 
   console.log(`\nOther chunks, gzipped, budget ${fmt(CHUNK_BUDGET)} each`);
   for (const c of report.others) {

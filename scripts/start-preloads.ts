@@ -8,7 +8,28 @@ import type { Plugin } from 'vite';
  */
 export const START_PRELOADS = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 
+/**
+ * Modules the splash needs right after its first paint, for its first request (the settings): the HTTP
+ * client. index.html preloads their chunks at low priority, so that the browser fetches them once the
+ * first screen's own files are on their way, instead of only after the entry has run. They are not
+ * needed for the first paint and not counted in its budget; `npm run perf` lists them on their own.
+ */
+export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.axios.ts'];
+
 const matches = (moduleId: string, path: string) => moduleId.replaceAll('\\', '/').endsWith(`/${path}`);
+
+/** The entry chunk and what it imports statically: index.html loads those already. */
+function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: string[] }[]): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+  };
+  for (const c of chunks) if (c.isEntry) visit(c.fileName);
+  return [...seen];
+}
 
 export function preloadStartModules(): Plugin {
   let base = '/';
@@ -22,16 +43,32 @@ export function preloadStartModules(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        return START_PRELOADS.map((path) => {
+        const chunkOf = (path: string) => {
           const chunk = chunks.find((c) => c.facadeModuleId && matches(c.facadeModuleId, path));
-          // A module that stopped being its own chunk (now in the entry, or gone) needs this list updated.
+          // A module that stopped being its own chunk (now in the entry, or gone) needs these lists updated.
           if (!chunk) throw new Error(`No chunk of its own for ${path}, which index.html is to preload`);
-          return {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head' as const,
-          };
+          return chunk;
+        };
+        const link = (fileName: string, low: boolean) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            ...(low ? { fetchpriority: 'low' } : {}),
+            href: `${base}${fileName}`,
+          },
+          injectTo: 'head' as const,
         });
+        const first = START_PRELOADS.map((path) => link(chunkOf(path).fileName, false));
+        // The low-priority ones with the chunks they import, minus what the page loads anyway.
+        const already = new Set([...START_PRELOADS.map((p) => chunkOf(p).fileName), ...entryFiles(chunks)]);
+        const low = new Set<string>();
+        for (const path of LOW_PRIORITY_PRELOADS) {
+          const chunk = chunkOf(path);
+          for (const fileName of [chunk.fileName, ...chunk.imports])
+            if (!already.has(fileName)) low.add(fileName);
+        }
+        return [...first, ...[...low].map((fileName) => link(fileName, true))];
       },
     },
   };
