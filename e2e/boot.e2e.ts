@@ -160,16 +160,17 @@ test.describe('what the splash fetches while it waits', () => {
     // The session check's answer is held back, as on a slow network.
     await sandbox.fault({ prefix: '/companies/1/auth/me', latencyMs: 2_000, times: 1 });
     const log = recordRequests(page, /\/auth\/me$/);
-    const homeTab = page.waitForResponse((r) => /\/assets\/home\.page-[^/]+\.js$/.test(r.url()));
+    const homeTab = page.waitForResponse((r) => /\/assets\/home-screen-[^/]+\.js$/.test(r.url()));
     await page.reload();
     await new SplashPage(page).expectLoading();
     expect((await homeTab).ok()).toBe(true);
     await expectHomeContainer(page);
 
-    expect(log.requested(/\/assets\/layout\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
-    expect(log.requested(/\/assets\/home\.page-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
-    // The signed-in screens' services come as one file, not one per module.
+    // The container and its first tab come as one file, and the signed-in screens' services as another,
+    // not one per module: few enough to leave a connection free for the session check's own requests.
+    expect(log.requested(/\/assets\/home-screen-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
     expect(log.requested(/\/assets\/signed-in-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/assets\/(layout|home)\.page-[^/]+\.js$/)).toMatchObject({ count: 0 });
     expect(log.requested(/\/auth\/me$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/settings$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/assets\/onboarding\.page-[^/]+\.js$/)).toMatchObject({ count: 0 });

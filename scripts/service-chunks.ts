@@ -9,6 +9,8 @@ interface ModuleGraph {
 
 /** Screens opened before sign-in (`beforeSignIn` in `src/routes.tsx`), by folder. */
 const BEFORE_SIGN_IN_SCREENS = ['src/pages/onboarding', 'src/pages/auth'];
+/** The home container and its first tab: what a stored session shows first, after the splash. */
+const HOME_SCREEN = ['src/pages/layout/layout.page.tsx', 'src/pages/home/home.page.tsx'];
 /**
  * What the route table loads when a screen after the splash opens; the start itself loads none of it,
  * and the screens before sign-in only the first.
@@ -36,15 +38,19 @@ function reach(graph: ModuleGraph, roots: string[], skip?: (id: string) => boole
 }
 
 /**
- * Names the two chunks that hold the services of the screens after the splash, so that each comes in
- * one request instead of a dozen small ones (a phone on a slow network pays a round trip for every file
- * beyond the browser's few connections):
+ * Names the chunks that hold what the screens after the splash need first, so that each comes in one
+ * request instead of a dozen small ones (a phone on a slow network pays a round trip for every file
+ * beyond the browser's few connections, and the session check's requests queue behind them):
  * - "before-sign-in": what `src/ini-screen-services.ts` imports, for the onboarding, sign-up and login;
  * - "signed-in": what `src/ini-ride-services.ts` imports beyond that, for the home container and every
- *   screen opened from it.
- * A module the start or a screen before sign-in can load (through any import) stays out of both, so that
- * neither chunk is fetched earlier than its screens; what the entry imports stays in the entry. Used as a
- * rolldown code-splitting group's `name`.
+ *   screen opened from it;
+ * - "home-screen": the home container and its first tab with what they import beyond those (tab icons,
+ *   sheets), so that the home comes in one file, not the container first and then its tab;
+ * - "shared-screens": what the signed-in services or the home import that a screen before sign-in can
+ *   load too (form widgets, icons), one file for both instead of one per module.
+ * A module the start loads stays in the entry; one a screen before sign-in can load (through any import)
+ * stays out of the first three, so that none is fetched earlier than its screens. Used as a rolldown
+ * code-splitting group's `name`.
  */
 export function serviceChunks(root: string) {
   const file = (path: string) => join(root, path);
@@ -55,7 +61,10 @@ export function serviceChunks(root: string) {
   );
   const screenLoad = (id: string) => SCREEN_LOADS.some((path) => id.startsWith(file(path)));
   let seenGraph: ModuleGraph | null = null;
-  let sets: Record<'initial' | 'start' | 'beforeSignIn' | 'beforeSignInScreens' | 'signedIn', Set<string>>;
+  let sets: Record<
+    'initial' | 'start' | 'beforeSignIn' | 'beforeSignInScreens' | 'signedIn' | 'homeScreen',
+    Set<string>
+  >;
   return (id: string, graph: ModuleGraph): string | null => {
     if (graph !== seenGraph) {
       seenGraph = graph;
@@ -65,11 +74,15 @@ export function serviceChunks(root: string) {
         beforeSignIn: reach(graph, [file('src/ini-screen-services.ts')]),
         beforeSignInScreens: reach(graph, screens, (d) => screenLoad(d) && !screens.includes(d)),
         signedIn: reach(graph, [file('src/ini-ride-services.ts')]),
+        homeScreen: reach(graph, HOME_SCREEN.map(file)),
       };
     }
     if (sets.initial.has(id) || sets.start.has(id)) return null;
     if (sets.beforeSignIn.has(id)) return 'before-sign-in';
-    if (sets.signedIn.has(id) && !sets.beforeSignInScreens.has(id)) return 'signed-in';
+    if (sets.beforeSignInScreens.has(id))
+      return sets.homeScreen.has(id) || sets.signedIn.has(id) ? 'shared-screens' : null;
+    if (sets.signedIn.has(id)) return 'signed-in';
+    if (sets.homeScreen.has(id)) return 'home-screen';
     return null;
   };
 }
