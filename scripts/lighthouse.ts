@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
@@ -76,7 +76,7 @@ async function buildBareReact(outDir: string): Promise<void> {
     writeFileSync(
       join(src, 'main.jsx'),
       "import { createRoot } from 'react-dom/client';\n" +
-        "createRoot(document.getElementById('root')).render(<h1 data-testid=\"bare\">Olá</h1>);\n",
+        'createRoot(document.getElementById(\'root\')).render(<h1 data-testid="bare">Olá</h1>);\n',
     );
     await build({
       root: src,
@@ -138,7 +138,10 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await shown('/onboarding').getByTestId('onboarding-skip').click({ timeout: 20_000 });
   await shown('/notification').getByTestId('notification-later').click({ timeout: 20_000 });
-  await page.getByTestId('auth-start-sheet').getByRole('button', { name: 'Inserir número de telefone' }).click();
+  await page
+    .getByTestId('auth-start-sheet')
+    .getByRole('button', { name: 'Inserir número de telefone' })
+    .click();
   const phone = shown('/phone-store');
   await phone.getByTestId('phone-input').pressSequentially(DEMO.digits);
   await phone.getByTestId('terms-checkbox').check();
@@ -149,8 +152,14 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
   await shown('/home').getByTestId('tab-0').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-/** Milliseconds from navigation start until `selector` is visible, in a throttled page with an empty cache. */
-async function timeToVisible(page: Page, url: string, selector: string): Promise<number> {
+/**
+ * Milliseconds from navigation start until `selector` is visible, in a throttled page with an empty cache.
+ * Each run gets a new tab, as a passenger opening the app does: a page that stayed open would keep the
+ * code it compiled before in its renderer, which an emptied cache does not remove.
+ */
+async function timeToVisible(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
@@ -173,14 +182,8 @@ async function timeToVisible(page: Page, url: string, selector: string): Promise
     );
     return Number(await seen.jsonValue());
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.detach();
+    // The throttling was the tab's own; it goes with it.
+    await page.close();
   }
 }
 
@@ -201,7 +204,8 @@ export async function runLighthouse(): Promise<boolean> {
   try {
     console.log('\nLighthouse: building the client and a bare React page ...');
     // PERF_CLIENT_DIR measures another, finished build (an older one, say) in place of this code.
-    if (process.env.PERF_CLIENT_DIR) cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
+    if (process.env.PERF_CLIENT_DIR)
+      cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
     else await buildApp(appDir);
     await buildBareReact(bareDir);
     sandbox = await buildSandbox({ clientDir: appDir, clockMode: 'real', logLevel: 'error' });
@@ -231,10 +235,13 @@ export async function runLighthouse(): Promise<boolean> {
     await signIn(page, appUrl);
     // A stored session as the targets define it: signed in, every cache emptied, so the build comes over
     // the network. The web app's offline copy is a cache too; it is dropped with the rest, and the
-    // session (local storage, IndexedDB) kept.
+    // session (local storage, IndexedDB) kept. A worker a previous run registered is stopped first: left
+    // running, it goes on fetching the whole build for its copy over the next run's connections.
     const origin = new URL(appUrl).origin;
     const emptyCaches = async () => {
       const cdp = await context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
       await cdp.detach();
@@ -247,8 +254,8 @@ export async function runLighthouse(): Promise<boolean> {
       await emptyCaches();
       storedSession.push(await lighthouseRun(appUrl, port, true));
       await emptyCaches();
-      homeVisible.push(await timeToVisible(page, appUrl, homeSelector));
-      bareVisible.push(await timeToVisible(page, bareUrl, '[data-testid="bare"]'));
+      homeVisible.push(await timeToVisible(context, appUrl, homeSelector));
+      bareVisible.push(await timeToVisible(context, bareUrl, '[data-testid="bare"]'));
     }
     // The same passenger coming back with the offline copy installed: the build comes from the worker.
     await page.goto(appUrl);
@@ -258,7 +265,7 @@ export async function runLighthouse(): Promise<boolean> {
     const installedHome: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       installed.push(await lighthouseRun(appUrl, port, true));
-      installedHome.push(await timeToVisible(page, appUrl, homeSelector));
+      installedHome.push(await timeToVisible(context, appUrl, homeSelector));
     }
     await page.close();
     await browser.close();
@@ -274,8 +281,12 @@ export async function runLighthouse(): Promise<boolean> {
     console.log(row('stored session', stored));
     console.log(row('bare React page', yardstick));
     console.log(row('offline copy', withCopy) + '   (stored session, build from the installed worker)');
-    console.log(`\nThrottled Chromium (${THROTTLING.rttMs} ms RTT, 1.6 Mbps, ${THROTTLING.cpuSlowdown}x CPU), median of ${RUNS}`);
-    console.log(`  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`);
+    console.log(
+      `\nThrottled Chromium (${THROTTLING.rttMs} ms RTT, 1.6 Mbps, ${THROTTLING.cpuSlowdown}x CPU), median of ${RUNS}`,
+    );
+    console.log(
+      `  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`,
+    );
     console.log(`  bare React page -> heading visible ${ms(bareHeading)}`);
     console.log(
       `  offline copy   -> home tab visible ${ms(median(installedHome))}   (runs: ${installedHome.map(Math.round).join(', ')})`,
