@@ -123,6 +123,11 @@ export interface BudgetReport {
   lowPriorityPreloads: ChunkSize[];
   /** Chunks index.html preloads at normal priority that the first screen's budget does not count: none. */
   uncountedPreloads: string[];
+  /**
+   * Chunks index.html runs as async module scripts as soon as they arrive, with the entry chunks each
+   * imports, directly or not: none, since such a script would start the entry before its own tag does.
+   */
+  asyncScripts: { file: string; importsEntry: string[] }[];
   /** Every other JavaScript chunk, largest first. */
   others: ChunkSize[];
 }
@@ -182,15 +187,28 @@ export async function measureBudgets(): Promise<BudgetReport> {
       .map(chunk)
       .sort((a, b) => b.gzipBytes - a.gzipBytes);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) => ({
-      file: /href="\/?([^"]+)"/.exec(m[0])?.[1] ?? '',
-      low: /fetchpriority="low"/.test(m[0]),
-    }));
+    // Preloaded modules and module scripts besides the entry's own tag.
+    const tags = /<link\b[^>]*rel="modulepreload"[^>]*>|<script\b[^>]*type="module"[^>]*>/g;
+    const preloads = [...html.matchAll(tags)]
+      .map((m) => ({
+        file: /(?:href|src)="\/?([^"]+)"/.exec(m[0])?.[1] ?? '',
+        low: /fetchpriority="low"/.test(m[0]),
+        async: /^<script\b[^>]*\basync\b/.test(m[0]),
+      }))
+      .filter((p) => p.file !== manifest[entryKey].file);
     return {
       splash,
       loadedAtStart: loadedAtStart.length,
       lowPriorityPreloads: preloads.filter((p) => p.low).map((p) => chunk(keyOfFile(p.file))),
       uncountedPreloads: preloads.filter((p) => !p.low && !firstScreenFiles.has(p.file)).map((p) => p.file),
+      asyncScripts: preloads
+        .filter((p) => p.async)
+        .map((p) => ({
+          file: p.file,
+          importsEntry: [...withStaticImports(manifest, keyOfFile(p.file))]
+            .filter((k) => manifest[k].isEntry)
+            .map((k) => manifest[k].file),
+        })),
       firstScreen: firstScreenChunks,
       firstScreenBytes: firstScreenChunks.reduce((sum, c) => sum + c.gzipBytes, 0),
       others,
@@ -224,7 +242,13 @@ export function printBudgets(report: BudgetReport): boolean {
     console.log(
       "\nPreloaded at low priority, once the first screen's files are on their way (not in its budget)",
     );
-    for (const c of report.lowPriorityPreloads) console.log(`       ${line(c)}`);
+    const early = new Set(report.asyncScripts.map((a) => a.file));
+    for (const c of report.lowPriorityPreloads)
+      console.log(`       ${line(c)}${early.has(c.file) ? '  runs on arrival' : ''}`);
+  }
+  for (const a of report.asyncScripts.filter((s) => s.importsEntry.length)) {
+    failed = true;
+    console.log(`  FAIL runs on arrival but imports the entry: ${a.file}`);
   }
 
   console.log(`\nOther chunks, gzipped, budget ${fmt(CHUNK_BUDGET)} each`);

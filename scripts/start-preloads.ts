@@ -13,6 +13,9 @@ export const START_PRELOADS = ['node_modules/@capacitor/preferences/dist/esm/web
  * client. index.html preloads their chunks at low priority, so that the browser fetches them once the
  * first screen's own files are on their way, instead of only after the entry has run. They are not
  * needed for the first paint and not counted in its budget; `npm run perf` lists them on their own.
+ * A chunk among them that does not import the entry (the HTTP library itself) is loaded as an async
+ * module script instead: it runs as soon as it arrives, while the main thread waits for the entry,
+ * rather than as a long task between the first paint and the first request.
  */
 export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.axios.ts'];
 
@@ -49,6 +52,25 @@ export function preloadStartModules(): Plugin {
           if (!chunk) throw new Error(`No chunk of its own for ${path}, which index.html is to preload`);
           return chunk;
         };
+        const isEntry = (fileName: string) => chunks.some((c) => c.isEntry && c.fileName === fileName);
+        const needsEntry = (fileName: string, seen = new Set<string>()): boolean => {
+          if (isEntry(fileName)) return true;
+          if (seen.has(fileName)) return false;
+          seen.add(fileName);
+          const imports = chunks.find((c) => c.fileName === fileName)?.imports ?? [];
+          return imports.some((dep) => needsEntry(dep, seen));
+        };
+        const earlyScript = (fileName: string) => ({
+          tag: 'script',
+          attrs: {
+            type: 'module',
+            async: true,
+            crossorigin: true,
+            fetchpriority: 'low',
+            src: `${base}${fileName}`,
+          },
+          injectTo: 'head' as const,
+        });
         const link = (fileName: string, low: boolean) => ({
           tag: 'link',
           attrs: {
@@ -68,7 +90,12 @@ export function preloadStartModules(): Plugin {
           for (const fileName of [chunk.fileName, ...chunk.imports])
             if (!already.has(fileName)) low.add(fileName);
         }
-        return [...first, ...[...low].map((fileName) => link(fileName, true))];
+        return [
+          ...first,
+          ...[...low].map((fileName) =>
+            needsEntry(fileName) ? link(fileName, true) : earlyScript(fileName),
+          ),
+        ];
       },
     },
   };
