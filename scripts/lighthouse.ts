@@ -160,7 +160,7 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 async function timeToVisible(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', {

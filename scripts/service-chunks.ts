@@ -49,8 +49,8 @@ function reach(graph: ModuleGraph, roots: string[], skip?: (id: string) => boole
  * - "shared-screens": what the signed-in services or the home import that a screen before sign-in can
  *   load too (form widgets, icons), one file for both instead of one per module.
  * A module the start loads stays in the entry; one a screen before sign-in can load (through any import)
- * stays out of the first three, so that none is fetched earlier than its screens. Used as a rolldown
- * code-splitting group's `name`.
+ * stays out of "signed-in" and "home-screen", so that neither is fetched before the home. Used as a
+ * rolldown code-splitting group's `name`.
  */
 export function serviceChunks(root: string) {
   const file = (path: string) => join(root, path);
