@@ -136,6 +136,13 @@ async function timeDecision(page: Page, status: 'approved' | 'refused'): Promise
   }, status);
 }
 
+/**
+ * The decision's 3.5 s on screen, less a frame: both ends are stamped when the page's DOM changes, and
+ * either change can trail the app's own timer by a render, so the span measured may come out a few
+ * milliseconds short of the timer's.
+ */
+const DECISION_SHOWN_MIN_MS = 3_500 - 50;
+
 async function decisionShownFor(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { shown, closed } = (window as unknown as { __decision: { shown: number; closed: number } })
@@ -165,7 +172,7 @@ test('a ride the company approves is tracked 3.5 s after "Corrida aprovada"', as
   await expect(approval.root).toHaveCount(0);
   // On the page's own clock: the decision stays on screen 3.5 s before the sheet closes.
   const shownFor = await decisionShownFor(page);
-  expect(shownFor).toBeGreaterThanOrEqual(3_500);
+  expect(shownFor).toBeGreaterThanOrEqual(DECISION_SHOWN_MIN_MS);
   expect(shownFor).toBeLessThan(4_000);
   await new RaceSendingSheet(page).expectSearching();
   expect(errors).toEqual([]);
@@ -183,7 +190,7 @@ test('a ride the company refuses shows "Corrida recusada" and opens nothing', as
   ).toBeVisible();
   await shot(page, 'approval-refused');
   await expect(approval.root).toHaveCount(0);
-  expect(await decisionShownFor(page)).toBeGreaterThanOrEqual(3_500);
+  expect(await decisionShownFor(page)).toBeGreaterThanOrEqual(DECISION_SHOWN_MIN_MS);
   await expect(page.getByTestId('race-sending')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
