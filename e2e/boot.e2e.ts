@@ -177,4 +177,51 @@ test.describe('what the splash fetches while it waits', () => {
     expect(log.twice()).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  test('a stored session sends its session check beside the settings, and the home waits for both', async ({
+    page,
+    sandbox,
+  }) => {
+    const { login } = await reachLogin(page);
+    await login.login(DEMO.password);
+    await expectHomeContainer(page);
+
+    const { errors } = watchErrors(page);
+    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    const log = recordRequests(page, /\/settings$/);
+    const sessionChecked = page.waitForResponse((r) => r.url().endsWith('/auth/me') && r.ok());
+    await page.reload();
+    await sessionChecked;
+    // The session is known, but the splash still waits for the settings before it opens the home.
+    await new SplashPage(page).expectLoading();
+    await expectHomeContainer(page);
+
+    expect(log.requested(/\/auth\/me$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/settings$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.twice()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('after failed settings the session answer fetched beside them is not used: the retry asks again', async ({
+    page,
+    sandbox,
+  }) => {
+    const { login } = await reachLogin(page);
+    await login.login(DEMO.password);
+    await expectHomeContainer(page);
+
+    await sandbox.fault({ prefix: '/companies/1/settings', status: 500, times: 1 });
+    const log = recordRequests(page, /\/settings$/);
+    await page.reload();
+    const splash = new SplashPage(page);
+    await splash.expectError();
+    expect(log.requested(/\/auth\/me$/).count).toBe(1);
+
+    const checkedAgain = page.waitForRequest((r) => r.url().endsWith('/auth/me'));
+    await splash.retry();
+    await checkedAgain;
+    await expectHomeContainer(page);
+    expect(log.requested(/\/settings$/).count).toBe(2);
+    expect(log.requested(/\/auth\/me$/).count).toBe(2);
+  });
 });

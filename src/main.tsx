@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { config } from '@/core/config/config';
@@ -6,6 +7,7 @@ import { AmplitudeService } from '@/core/services/amplitude.service';
 import { SentryService } from '@/core/services/sentry.service';
 import { iniServices } from '@/ini-services';
 import { MyApp } from '@/app';
+import { sendStartRequests } from '@/pages/splash/start-requests';
 
 export { iniServices, iniServicesWithContext } from '@/ini-services';
 
@@ -34,7 +36,10 @@ function renderApp(_recording: SessionRecordingConfig): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
   // The recorder is not wired yet; when it is, it wraps MyApp with this configuration.
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // A transition renders in slices that yield to the browser: the start's requests, whose set-up (the
+  // HTTP client, the stored token) is still running, go out between them, not after the whole render.
+  startTransition(() => root.render(<MyApp />));
 }
 
 export const defaultStartSteps: StartSteps = {
@@ -49,7 +54,12 @@ export const defaultStartSteps: StartSteps = {
     iniServices();
   },
   startAnalytics: () => registry.get(AmplitudeService).inicialize(),
-  runApp: (recording) => registry.get(SentryService).start(() => renderApp(recording)),
+  runApp: (recording) =>
+    registry.get(SentryService).start(() => {
+      // Out before the first render: the splash takes their answers instead of asking after its first frame.
+      sendStartRequests();
+      renderApp(recording);
+    }),
 };
 
 /**

@@ -107,6 +107,28 @@ describe('AuthService', () => {
     },
   );
 
+  describe('a session check already sent', () => {
+    it('opens the session with its passenger, asking the backend nothing more', async () => {
+      await expect(service.me(Promise.resolve(passenger()))).resolves.toMatchObject({ id: 5 });
+      expect(repo.me).not.toHaveBeenCalled();
+      expect(service.isAuthenticated()).toBe(true);
+      expect(amplitude.setUser).toHaveBeenCalledTimes(1);
+    });
+
+    it('that was sent without a token gives way to a request now', async () => {
+      repo.me.mockResolvedValue(passenger());
+      await expect(service.me(Promise.resolve(null))).resolves.toMatchObject({ id: 5 });
+      expect(repo.me).toHaveBeenCalledTimes(1);
+    });
+
+    it('passes its failure on without opening a session', async () => {
+      const refused = new Error('401');
+      await expect(service.me(Promise.reject(refused))).rejects.toBe(refused);
+      expect(repo.me).not.toHaveBeenCalled();
+      expect(service.isAuthenticated()).toBe(false);
+    });
+  });
+
   it('passes a failed sign-in on unchanged and arms no listener', async () => {
     const error = new Error('401');
     repo.login.mockRejectedValue(error);

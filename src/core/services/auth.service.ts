@@ -51,8 +51,12 @@ export class AuthService {
     return this.store.isAuthenticated();
   }
 
-  async me(): Promise<Passenger> {
-    return this.makeAuth(await auth_repository.me());
+  /**
+   * Loads the passenger and opens the session. `answer`: a session check already sent; when it gives
+   * no passenger (it was sent without a token), the backend is asked now.
+   */
+  async me(answer?: Promise<Passenger | null> | null): Promise<Passenger> {
+    return this.makeAuth((await answer) ?? (await auth_repository.me()));
   }
 
   async login(body: Record<string, unknown>): Promise<Passenger> {

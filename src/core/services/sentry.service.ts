@@ -14,7 +14,6 @@ export class SentryService {
     addEventListener('error', early);
     addEventListener('unhandledrejection', early);
     await runApp();
-    requestAnimationFrame(() => setTimeout(() => performance.mark?.('first-screen-shown')));
     // About 90 KiB of SDKs: after the next screen's own downloads, not beside them.
     void afterSplash({ settleMs: HEAD_START_MS })
       .then(() => import('./telemetry.boot'))

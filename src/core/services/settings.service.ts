@@ -5,8 +5,9 @@ import * as company_repository from '@/core/repositories/company.repository';
 export class SettingsService {
   settings: CompanySettings | null = null;
 
-  async load(): Promise<CompanySettings> {
-    const settings = await company_repository.settings();
+  /** `answer`: the settings request already sent, whose answer is kept in its place. */
+  async load(answer?: Promise<CompanySettings> | null): Promise<CompanySettings> {
+    const settings = await (answer ?? company_repository.settings());
     this.settings = settings;
     return settings;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry/registry';
+import * as auth_repository from '@/core/repositories/auth.repository';
 import * as company_repository from '@/core/repositories/company.repository';
 import { AmplitudeService } from '@/core/services/amplitude.service';
 import { AuthService } from '@/core/services/auth.service';
@@ -11,11 +12,14 @@ import { httpError, networkError } from '@/test-kit/http-error';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { fakeContext } from '@/test-kit/screen';
 import { ONBOARDING_DELAY_MS, SplashController } from './splash.controller';
+import { dropStartAnswers, sendStartRequests } from './start-requests';
 
 vi.mock('@/core/repositories/company.repository', () => ({ settings: vi.fn() }));
+vi.mock('@/core/repositories/auth.repository', () => ({ me: vi.fn() }));
 vi.mock('@/core/navigation/route-prefetch', () => ({ prefetchRoute: vi.fn() }));
 const { prefetchRoute } = await import('@/core/navigation/route-prefetch');
 const company = vi.mocked(company_repository);
+const authRepository = vi.mocked(auth_repository);
 const settings = new CompanySettings('a', 'b', 'c', 'd', 'e', 'f', true, true, true);
 
 describe('SplashController', () => {
@@ -40,6 +44,7 @@ describe('SplashController', () => {
     auth.cleanPassenger.mockImplementation(() => void StorageHelper.clear());
   });
   afterEach(() => {
+    dropStartAnswers();
     vi.useRealTimers();
     StorageHelper.reset();
     registry.resetAll();
@@ -132,15 +137,91 @@ describe('SplashController', () => {
     expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
   });
 
-  it.each([
-    ['a stored session', 'tok', '/home'],
-    ['no session', null, '/onboarding'],
-  ])('with %s fetches %s ahead, before the settings have answered', async (_case, token, route) => {
-    if (token) credential.values.set('token', token);
-    company.settings.mockReturnValue(new Promise(() => undefined));
-    const { context } = await start();
-    expect(vi.mocked(prefetchRoute).mock.calls).toEqual([[route]]);
-    expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+  describe('with the requests the start sent', () => {
+    const passenger = { id: 3 };
+    beforeEach(() => {
+      // As AuthService does: the answer given, else a request now.
+      auth.me.mockImplementation(
+        async (answer?: Promise<unknown> | null) => (await answer) ?? authRepository.me(),
+      );
+    });
+
+    it.each([
+      ['a stored session', 'tok', '/home', 1],
+      ['no session', null, '/onboarding', 0],
+    ])(
+      'with %s the next screen (%s) and the session check go out before the settings have answered',
+      async (_case, token, route, sessionChecks) => {
+        if (token) credential.values.set('token', token);
+        company.settings.mockReturnValue(new Promise(() => undefined));
+        sendStartRequests();
+        const { context } = await start();
+        expect(vi.mocked(prefetchRoute).mock.calls).toEqual([[route]]);
+        expect(authRepository.me).toHaveBeenCalledTimes(sessionChecks);
+        expect(company.settings).toHaveBeenCalledTimes(1);
+        expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
+      },
+    );
+
+    it('takes both answers instead of asking again', async () => {
+      credential.values.set('token', 'tok');
+      company.settings.mockResolvedValue(settings);
+      authRepository.me.mockResolvedValue(passenger as never);
+      sendStartRequests();
+      const { context } = await start();
+      expect(company.settings).toHaveBeenCalledTimes(1);
+      expect(authRepository.me).toHaveBeenCalledTimes(1);
+      expect(registry.get(SettingsService).settings).toBe(settings);
+      expect(sentry.setUser).toHaveBeenCalledWith(passenger);
+      expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+    });
+
+    it('a refused token in the early answer is dropped and the onboarding opens', async () => {
+      credential.values.set('token', 'tok');
+      company.settings.mockResolvedValue(settings);
+      authRepository.me.mockRejectedValue(httpError(401, 'Unauthorized'));
+      sendStartRequests();
+      const { c, context } = await start();
+      expect(auth.cleanPassenger).toHaveBeenCalled();
+      expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/onboarding');
+      expect(c.error).toBe(false);
+    });
+
+    it('after a failed settings load the early session answer stays unused: the retry checks afresh', async () => {
+      credential.values.set('token', 'tok');
+      company.settings.mockRejectedValueOnce(networkError()).mockResolvedValueOnce(settings);
+      authRepository.me
+        .mockRejectedValueOnce(httpError(401, 'Unauthorized'))
+        .mockResolvedValueOnce(passenger as never);
+      sendStartRequests();
+      const { c, context } = await start();
+      expect(c.error).toBe(true);
+      expect(auth.cleanPassenger).not.toHaveBeenCalled();
+      expect(credential.values.get('token')).toBe('tok');
+      c.reload();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(company.settings).toHaveBeenCalledTimes(2);
+      expect(authRepository.me).toHaveBeenCalledTimes(2);
+      expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+    });
+
+    it('answers nobody takes fail quietly', async () => {
+      credential.values.set('token', 'tok');
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        company.settings.mockRejectedValue(networkError());
+        authRepository.me.mockRejectedValue(networkError());
+        sendStartRequests();
+        await vi.advanceTimersByTimeAsync(0);
+        vi.useRealTimers();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(authRepository.me).toHaveBeenCalledTimes(1);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    });
   });
 
   it('does not navigate after the splash is gone', async () => {

@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { prefetchRoute } from '@/core/navigation/route-prefetch';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { AmplitudeService } from '@/core/services/amplitude.service';
@@ -9,6 +8,7 @@ import { SettingsService } from '@/core/services/settings.service';
 import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { devLog } from '@/core/util/log.helper';
+import { dropStartAnswers, takeStartSession, takeStartSettings } from './start-requests';
 
 export const SERVICE_OPTION_KEY = 'serviceOption';
 export const DEFAULT_SERVICE_OPTION = 'rodavia_nuvia';
@@ -32,21 +32,9 @@ export class SplashController {
   }
 
   afterFirstFrame(): void {
+    performance.mark?.('first-screen-shown');
     void this.loadServiceOption();
-    void this.prefetchNextScreen();
     void this.loadSettings();
-  }
-
-  /**
-   * While the splash waits for the settings and the session check (or its one second), the screen it
-   * will most likely open is fetched: the home container with a stored session, else the slides.
-   */
-  async prefetchNextScreen(): Promise<void> {
-    try {
-      prefetchRoute((await StorageHelper.containsKey('token')) ? '/home' : '/onboarding');
-    } catch {
-      // Only a head start is lost; checkAuth reads the storage again and handles its failure.
-    }
   }
 
   async loadServiceOption(): Promise<void> {
@@ -62,8 +50,10 @@ export class SplashController {
 
   async loadSettings(): Promise<void> {
     try {
-      await this.settingsService.load();
+      await this.settingsService.load(takeStartSettings());
     } catch {
+      // The session answer the start may have fetched stays unused: the retry asks again.
+      dropStartAnswers();
       this.setError(true);
       return;
     }
@@ -73,6 +63,7 @@ export class SplashController {
 
   async checkAuth(): Promise<void> {
     const context = this.context;
+    const sessionAnswer = takeStartSession();
     let hasToken: boolean;
     try {
       hasToken = await StorageHelper.containsKey('token');
@@ -85,7 +76,7 @@ export class SplashController {
       return;
     }
     try {
-      const passenger = await this.authService.me();
+      const passenger = await this.authService.me(sessionAnswer);
       this.sentry.setUser(passenger);
       if (context?.mounted) void context.navigator.pushReplacementNamed('/home');
     } catch (error) {
