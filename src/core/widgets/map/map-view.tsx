@@ -165,9 +165,15 @@ export function MapView(props: MapViewProps) {
       markerZoomAnimation: true,
       inertia: callbacks.current.inertia ?? true,
     });
-    L.tileLayer(tileUrlTemplate(), { tileSize: 256, maxZoom: 21, maxNativeZoom: 20, keepBuffer: 2 }).addTo(
-      map,
-    );
+    // The tiles' images are made in a task of their own: together with the screen's first render they
+    // made one long task that held the page's input back on a slow phone.
+    const tiles = L.tileLayer(tileUrlTemplate(), {
+      tileSize: 256,
+      maxZoom: 21,
+      maxNativeZoom: 20,
+      keepBuffer: 2,
+    });
+    const addTiles = setTimeout(() => tiles.addTo(map));
     mapRef.current = map;
     const controller = new LeafletMapController(map);
     controllerRef.current = controller;
@@ -180,6 +186,7 @@ export function MapView(props: MapViewProps) {
     const markersNow = markerLayers.current;
     const linesNow = lineLayers.current;
     return () => {
+      clearTimeout(addTiles);
       resize?.disconnect();
       controller.removed = true;
       map.remove();
