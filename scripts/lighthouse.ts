@@ -101,7 +101,25 @@ async function buildBareReact(outDir: string): Promise<void> {
   drop(outDir);
 }
 
+class NoMetricError extends Error {}
+
+/**
+ * One Lighthouse run. Now and then (once in about forty stored-session runs here) Lighthouse reports no
+ * largest contentful paint for a run; such a run is repeated, at most twice, rather than ending a
+ * measurement of several minutes.
+ */
 async function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<Metrics> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseRunOnce(url, port, keepStorage);
+    } catch (error) {
+      if (!(error instanceof NoMetricError) || attempt === 3) throw error;
+      console.log(`  (${error.message}; run repeated)`);
+    }
+  }
+}
+
+async function lighthouseRunOnce(url: string, port: number, keepStorage: boolean): Promise<Metrics> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -112,7 +130,7 @@ async function lighthouseRun(url: string, port: number, keepStorage: boolean): P
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const audit = (id: string) => {
     const value = result.lhr.audits[id]?.numericValue;
-    if (typeof value !== 'number') throw new Error(`Lighthouse measured no ${id} for ${url}`);
+    if (typeof value !== 'number') throw new NoMetricError(`Lighthouse measured no ${id} for ${url}`);
     return value;
   };
   return {
