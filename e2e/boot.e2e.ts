@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { AppShellPage } from './pages/app-shell.page';
 import { expectHomeContainer } from './pages/app-route';
-import { DEMO, reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { OnboardingPage } from './pages/onboarding.page';
+import { signInAsDemo } from './pages/ride-flows';
 import { SplashPage } from './pages/splash.page';
 
 test.describe('start-up', () => {
@@ -58,9 +58,7 @@ test.describe('start-up', () => {
 
 test.describe('home container', () => {
   test('a stored session boots into "/home", whose tab bar switches tabs', async ({ page }) => {
-    const { login } = await reachLogin(page);
-    await login.login(DEMO.password);
-    await expectHomeContainer(page);
+    await signInAsDemo(page);
 
     const { errors } = watchErrors(page);
     await page.reload();
@@ -152,9 +150,7 @@ test.describe('what the splash fetches while it waits', () => {
     page,
     sandbox,
   }) => {
-    const { login } = await reachLogin(page);
-    await login.login(DEMO.password);
-    await expectHomeContainer(page);
+    await signInAsDemo(page);
 
     const { errors } = watchErrors(page);
     // The session check's answer is held back, as on a slow network.
@@ -182,9 +178,7 @@ test.describe('what the splash fetches while it waits', () => {
     page,
     sandbox,
   }) => {
-    const { login } = await reachLogin(page);
-    await login.login(DEMO.password);
-    await expectHomeContainer(page);
+    await signInAsDemo(page);
 
     const { errors } = watchErrors(page);
     await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
@@ -206,9 +200,7 @@ test.describe('what the splash fetches while it waits', () => {
     page,
     sandbox,
   }) => {
-    const { login } = await reachLogin(page);
-    await login.login(DEMO.password);
-    await expectHomeContainer(page);
+    await signInAsDemo(page);
 
     await sandbox.fault({ prefix: '/companies/1/settings', status: 500, times: 1 });
     const log = recordRequests(page, /\/settings$/);
