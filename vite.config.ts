@@ -71,6 +71,28 @@ function buildVersionFile(): Plugin {
 }
 
 /**
+ * The manifest link the web app plugin writes into index.html comes out again: the app links the manifest
+ * itself, once the screen after the splash has had its head start (src/core/pwa/web-app-worker.ts). Runs
+ * after that plugin, which writes the link in the same late step.
+ */
+function manifestLinkedByTheApp(): Plugin {
+  return {
+    name: 'manifest-linked-by-the-app',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest"[^>]*>/;
+        if (!link.test(html))
+          throw new Error('index.html: the web app plugin wrote no manifest link to take out');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest and its worker, built from src/sw/sw.ts and registered with the
  * first screen after the splash (src/ini-screen-services.ts).
  */
@@ -121,6 +143,7 @@ export default defineConfig({
     compressedAssets(),
     buildVersionFile(),
     ...installableWebApp(),
+    manifestLinkedByTheApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

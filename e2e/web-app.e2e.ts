@@ -60,10 +60,17 @@ function expectOnlyAppFiles(urls: string[], origin: string): void {
 }
 
 test.describe('installable web app', () => {
-  test('the manifest names the app, is linked from the page and its icons are the sizes it says', async ({
+  test('the manifest names the app, is linked once the slides are shown and its icons are the sizes it says', async ({
     page,
   }) => {
-    await page.goto('/');
+    // As served the page links no manifest, and the splash adds none: a browser would fetch it and an
+    // icon it names beside the first screens' files.
+    expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+    const splash = new SplashPage(page);
+    await splash.open();
+    await splash.expectLoading();
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+    await new OnboardingPage(page).expectShown();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
     const response = await page.request.get(new URL(href!, page.url()).href);

@@ -1,7 +1,7 @@
 import { registry } from '@/core/registry/registry';
 import { NotificationService } from '@/core/services/notification.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
-import { registerWorkerAfterLoad } from '@/core/pwa/register-after-load';
+import { registerWebAppAfterLoad } from '@/core/pwa/register-after-load';
 
 /**
  * Registers, in this order, the services of the screens after the splash that come before the ride
@@ -11,8 +11,8 @@ import { registerWorkerAfterLoad } from '@/core/pwa/register-after-load';
  */
 export function iniScreenServices(): void {
   if (registry.isRegistered(RegistrationStore)) return;
-  // The splash is on screen by now: the web app's worker registers from this chunk, not the entry's.
-  registerWorkerAfterLoad();
+  // The splash is on screen by now: the web app's manifest and worker are set up from this chunk, not the entry's.
+  registerWebAppAfterLoad();
   registry.registerLazySingleton(NotificationService, () => new NotificationService());
   registry.registerLazySingleton(RegistrationStore, () => new RegistrationStore());
 }

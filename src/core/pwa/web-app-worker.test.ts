@@ -4,6 +4,7 @@ const native = vi.hoisted(() => ({ value: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
 
 import {
+  linkWebAppManifest,
   newerBuildWaiting,
   registerWebAppWorker,
   switchToNewerBuild,
@@ -63,6 +64,7 @@ async function settled(promise: Promise<boolean>): Promise<boolean | 'pending'> 
 
 afterEach(() => {
   native.value = false;
+  document.head.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove());
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -123,5 +125,21 @@ describe('the web app worker', () => {
     container.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+});
+
+describe('the web app manifest', () => {
+  const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')];
+
+  it('is linked once, however often it is asked for', () => {
+    linkWebAppManifest();
+    linkWebAppManifest();
+    expect(links().map((l) => l.getAttribute('href'))).toEqual(['/manifest.webmanifest']);
+  });
+
+  it('is not linked inside the phone shell', () => {
+    native.value = true;
+    linkWebAppManifest();
+    expect(links()).toEqual([]);
   });
 });

@@ -4,10 +4,26 @@ import { Capacitor } from '@capacitor/core';
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+const MANIFEST_URL = `${import.meta.env.BASE_URL}manifest.webmanifest`;
 
 function container(): ServiceWorkerContainer | null {
   if (Capacitor.isNativePlatform()) return null;
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+/**
+ * Links the web app's manifest, which the build leaves out of the page: a browser reads it (and fetches
+ * an icon it names) as soon as it is linked, and on a slow connection those downloads would share the
+ * first screens' connections. Installing needs the worker too, which registers at the same moment, so
+ * nothing is lost by the wait. The phone shell is installed already and links nothing.
+ */
+export function linkWebAppManifest(): void {
+  if (Capacitor.isNativePlatform() || typeof document === 'undefined') return;
+  if (document.head.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.append(link);
 }
 
 /**
