@@ -66,10 +66,17 @@ test.describe('installable web app', () => {
     // As served the page links no manifest, and the splash adds none: a browser would fetch it and an
     // icon it names beside the first screens' files.
     expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+    const iconsAsked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/icons/') || path === '/favicon.ico') iconsAsked.push(path);
+    });
     const splash = new SplashPage(page);
     await splash.open();
     await splash.expectLoading();
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+    // The tab's icon is inline in the page.
+    expect(iconsAsked).toEqual([]);
     await new OnboardingPage(page).expectShown();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
