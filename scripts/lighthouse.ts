@@ -8,6 +8,9 @@
  * emptied before each run). Then the stored session's time to the home tab, in Chromium throttled to the
  * same profile. Last, both again with the offline copy installed, for information: no target applies.
  * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
+ * `--tls` serves both pages over TLS with HTTP/2, as a deployment serves the web app (its worker needs
+ * HTTPS anywhere but on localhost), with a throwaway certificate the measuring Chromium does not check;
+ * without it, both come over plain HTTP/1.1, as `npm start` serves them.
  */
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,6 +23,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSandbox } from '../sandbox/src/app.ts';
+import { makeLocalCertificate, type LocalCertificate } from '../sandbox/src/local-certificate.ts';
 import { compressDir } from './compress-assets.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -44,7 +48,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function chromeFlags(): string[] {
+function chromeFlags(tls: boolean): string[] {
   const flags = [
     '--headless=new',
     '--disable-background-networking',
@@ -54,6 +58,8 @@ function chromeFlags(): string[] {
   ];
   // Chromium's sandbox refuses to start as root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  // The certificate is made for this run and trusted by nobody.
+  if (tls) flags.push('--ignore-certificate-errors');
   return flags;
 }
 
@@ -209,14 +215,24 @@ const ms = (value: number) => `${Math.round(value).toLocaleString('en-US').padSt
 const row = (name: string, m: Metrics) =>
   `  ${name.padEnd(16)} LCP ${ms(m.lcp)}   FCP ${ms(m.fcp)}   TBT ${ms(m.tbt)}   CLS ${m.cls.toFixed(3)}`;
 
+/** A static server for the bare page, over the same protocol as the sandbox. */
+function bareServer(certificate: LocalCertificate | null) {
+  const options = { logger: false };
+  return (certificate
+    ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...certificate } })
+    : Fastify(options)) as unknown as ReturnType<typeof Fastify>;
+}
+
 /** Measures and prints; false when a target is missed. */
-export async function runLighthouse(): Promise<boolean> {
+export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Promise<boolean> {
   const work = mkdtempSync(join(root, 'node_modules', '.perf-lighthouse-'));
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
   mkdirSync(appDir);
   mkdirSync(bareDir);
-  const bare = Fastify({ logger: false });
+  const certificate = tls ? makeLocalCertificate() : null;
+  const scheme = tls ? 'https' : 'http';
+  const bare = bareServer(certificate);
   let sandbox: Awaited<ReturnType<typeof buildSandbox>> | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
@@ -226,16 +242,21 @@ export async function runLighthouse(): Promise<boolean> {
       cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
     else await buildApp(appDir);
     await buildBareReact(bareDir);
-    sandbox = await buildSandbox({ clientDir: appDir, clockMode: 'real', logLevel: 'error' });
+    sandbox = await buildSandbox({
+      clientDir: appDir,
+      clockMode: 'real',
+      logLevel: 'error',
+      ...(certificate && { tls: certificate }),
+    });
     await bare.register(fastifyStatic, { root: bareDir, preCompressed: true });
     await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
-    const appUrl = `http://localhost:${(sandbox.app.server.address() as AddressInfo).port}/`;
-    const bareUrl = `http://localhost:${(bare.server.address() as AddressInfo).port}/`;
+    const appUrl = `${scheme}://localhost:${(sandbox.app.server.address() as AddressInfo).port}/`;
+    const bareUrl = `${scheme}://localhost:${(bare.server.address() as AddressInfo).port}/`;
 
     chrome = await chromeLauncher.launch({
       chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      chromeFlags: chromeFlags(),
+      chromeFlags: chromeFlags(tls),
     });
     const port = chrome.port;
 
@@ -294,7 +315,8 @@ export async function runLighthouse(): Promise<boolean> {
     const home = median(homeVisible);
     const withCopy = medians(installed);
     const bareHeading = median(bareVisible);
-    console.log(`\nLighthouse ${RUNS} runs each, mobile profile, medians`);
+    const served = tls ? 'served over TLS with HTTP/2' : 'served over plain HTTP/1.1';
+    console.log(`\nLighthouse ${RUNS} runs each, mobile profile, medians, ${served}`);
     console.log(row('first start', first));
     console.log(row('stored session', stored));
     console.log(row('bare React page', yardstick));

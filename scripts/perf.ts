@@ -4,7 +4,8 @@
  *   plus what the start sequence loads with dynamic imports before the first render (see `startLoads`);
  * - every other JavaScript chunk on its own.
  * Exits non-zero when a budget is exceeded; `scripts/perf.test.ts` holds `npm test` to the same budgets.
- * `npm run perf -- --lighthouse` then measures the start in Chromium as well (see `lighthouse.ts`).
+ * `npm run perf -- --lighthouse` then measures the start in Chromium as well (see `lighthouse.ts`);
+ * `npm run perf -- --lighthouse --tls` does so over TLS with HTTP/2.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -266,7 +267,7 @@ async function main(): Promise<void> {
   process.exitCode = ok ? 0 : 1;
   if (process.argv.includes('--lighthouse')) {
     const { runLighthouse } = await import('./lighthouse.ts');
-    if (!(await runLighthouse())) process.exitCode = 1;
+    if (!(await runLighthouse({ tls: process.argv.includes('--tls') }))) process.exitCode = 1;
   }
 }
 

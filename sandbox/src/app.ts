@@ -93,13 +93,18 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
   const isEmpty = !(db.prepare('SELECT 1 FROM companies LIMIT 1').get() as unknown);
   if (isEmpty) seed();
 
-  const app = Fastify({
+  const serverOptions = {
     logger: { level: options.logLevel },
     bodyLimit: 1024 * 1024,
     // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
     forceCloseConnections: true,
     ajv: ajvOptions,
-  });
+  };
+  const { tls } = options;
+  // Both servers serve the same routes, written against what their requests and replies share.
+  const app = (tls
+    ? Fastify({ ...serverOptions, http2: true, https: { allowHTTP1: true, key: tls.key, cert: tls.cert } })
+    : Fastify(serverOptions)) as unknown as FastifyInstance;
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const failure = error instanceof ApiError ? error : validationFailure(error, req);

@@ -1,12 +1,17 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxOptions } from './context';
 
+/** The host the browser named: HTTP/2 names it in `:authority`, HTTP/1.1 in `Host`. */
+export function requestHost(headers: IncomingHttpHeaders): string | undefined {
+  const host = headers[':authority'] ?? headers.host;
+  return typeof host === 'string' ? host : undefined;
+}
+
 /** The origin the browser used, so that every host in ".env.prod" points back at this sandbox. */
 export function requestOrigin(req: FastifyRequest): string {
-  const host =
-    typeof req.headers.host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(req.headers.host)
-      ? req.headers.host
-      : 'localhost:8100';
+  const named = requestHost(req.headers);
+  const host = named && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(named) ? named : 'localhost:8100';
   return `${req.protocol}://${host}`;
 }
 

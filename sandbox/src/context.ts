@@ -22,6 +22,11 @@ export interface SandboxOptions {
   logLevel: string;
   /** How often a passenger, a number or a client address may try the sign-in and SMS steps. */
   limits: SandboxLimits;
+  /**
+   * Serves over TLS with HTTP/2 (and HTTP/1.1 for clients without it, the chat socket among them), as a
+   * deployment serves the web app; without, plain HTTP/1.1.
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface SandboxLimits {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
+import { requestHost } from '../client-assets';
 
 /**
  * Hosts the telemetry SDKs send to or load from, beyond the page's own origin. In the sandbox every sink
@@ -14,7 +15,7 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
 /** The chat socket of the host the browser used: every host in `.env.prod` points back at it. */
 function socketSources(req: IncomingMessage): string {
-  const host = req.headers.host;
+  const host = requestHost(req.headers);
   return typeof host === 'string' && HOST.test(host) ? `ws://${host} wss://${host}` : '';
 }
 
