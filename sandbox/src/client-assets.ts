@@ -2,16 +2,20 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxOptions } from './context';
 
-/** The host the browser named: HTTP/2 names it in `:authority`, HTTP/1.1 in `Host`. */
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/**
+ * The host the browser named (HTTP/2 names it in `:authority`, HTTP/1.1 in `Host`), when it is a plain
+ * host and port; anything else names no host.
+ */
 export function requestHost(headers: IncomingHttpHeaders): string | undefined {
   const host = headers[':authority'] ?? headers.host;
-  return typeof host === 'string' ? host : undefined;
+  return typeof host === 'string' && HOST.test(host) ? host : undefined;
 }
 
 /** The origin the browser used, so that every host in ".env.prod" points back at this sandbox. */
 export function requestOrigin(req: FastifyRequest): string {
-  const named = requestHost(req.headers);
-  const host = named && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(named) ? named : 'localhost:8100';
+  const host = requestHost(req.headers) ?? 'localhost:8100';
   return `${req.protocol}://${host}`;
 }
 

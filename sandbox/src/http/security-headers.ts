@@ -11,12 +11,10 @@ import { requestHost } from '../client-assets';
 export const TELEMETRY_CONNECT_SOURCES: readonly string[] = [];
 export const TELEMETRY_SCRIPT_SOURCES: readonly string[] = [];
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
-
 /** The chat socket of the host the browser used: every host in `.env.prod` points back at it. */
 function socketSources(req: IncomingMessage): string {
   const host = requestHost(req.headers);
-  return typeof host === 'string' && HOST.test(host) ? `ws://${host} wss://${host}` : '';
+  return host ? `ws://${host} wss://${host}` : '';
 }
 
 /**
