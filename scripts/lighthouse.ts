@@ -15,15 +15,14 @@
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSandbox } from '../sandbox/src/app.ts';
-import { makeLocalCertificate, type LocalCertificate } from '../sandbox/src/local-certificate.ts';
+import { buildSandbox, fastifyServer } from '../sandbox/src/app.ts';
+import { makeLocalCertificate } from '../sandbox/src/local-certificate.ts';
 import { compressDir } from './compress-assets.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -215,14 +214,6 @@ const ms = (value: number) => `${Math.round(value).toLocaleString('en-US').padSt
 const row = (name: string, m: Metrics) =>
   `  ${name.padEnd(16)} LCP ${ms(m.lcp)}   FCP ${ms(m.fcp)}   TBT ${ms(m.tbt)}   CLS ${m.cls.toFixed(3)}`;
 
-/** A static server for the bare page, over the same protocol as the sandbox. */
-function bareServer(certificate: LocalCertificate | null) {
-  const options = { logger: false };
-  return (certificate
-    ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...certificate } })
-    : Fastify(options)) as unknown as ReturnType<typeof Fastify>;
-}
-
 /** Measures and prints; false when a target is missed. */
 export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Promise<boolean> {
   const work = mkdtempSync(join(root, 'node_modules', '.perf-lighthouse-'));
@@ -232,7 +223,8 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
   mkdirSync(bareDir);
   const certificate = tls ? makeLocalCertificate() : null;
   const scheme = tls ? 'https' : 'http';
-  const bare = bareServer(certificate);
+  // The bare page over the same protocol as the sandbox.
+  const bare = fastifyServer({ logger: false }, certificate ?? undefined);
   let sandbox: Awaited<ReturnType<typeof buildSandbox>> | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {

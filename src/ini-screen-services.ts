@@ -11,7 +11,8 @@ import { registerWebAppAfterLoad } from '@/core/pwa/register-after-load';
  */
 export function iniScreenServices(): void {
   if (registry.isRegistered(RegistrationStore)) return;
-  // The splash is on screen by now: the web app's manifest and worker are set up from this chunk, not the entry's.
+  // The splash is on screen by now: the web app's manifest and worker are set up from this chunk, not
+  // the entry's.
   registerWebAppAfterLoad();
   registry.registerLazySingleton(NotificationService, () => new NotificationService());
   registry.registerLazySingleton(RegistrationStore, () => new RegistrationStore());

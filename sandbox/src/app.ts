@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -77,6 +78,24 @@ export interface Sandbox {
 /** Options to change; a partial `limits` keeps the default of each limit it leaves out. */
 export type SandboxOverrides = Partial<Omit<SandboxOptions, 'limits'>> & { limits?: Partial<SandboxLimits> };
 
+/**
+ * A Fastify instance over plain HTTP/1.1, or with `tls` over TLS with HTTP/2 and HTTP/1.1 beside it (for
+ * clients without HTTP/2, a socket's upgrade among them).
+ */
+export function fastifyServer(
+  serverOptions: FastifyServerOptions,
+  tls?: SandboxOptions['tls'],
+): FastifyInstance {
+  // Both servers serve the same routes, written against what their requests and replies share.
+  return (tls
+    ? Fastify({
+        ...(serverOptions as FastifyServerOptions<Http2SecureServer>),
+        http2: true,
+        https: { allowHTTP1: true, key: tls.key, cert: tls.cert },
+      })
+    : Fastify(serverOptions)) as unknown as FastifyInstance;
+}
+
 export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
   const options: SandboxOptions = {
     ...defaultOptions,
@@ -100,11 +119,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     forceCloseConnections: true,
     ajv: ajvOptions,
   };
-  const { tls } = options;
-  // Both servers serve the same routes, written against what their requests and replies share.
-  const app = (tls
-    ? Fastify({ ...serverOptions, http2: true, https: { allowHTTP1: true, key: tls.key, cert: tls.cert } })
-    : Fastify(serverOptions)) as unknown as FastifyInstance;
+  const app = fastifyServer(serverOptions, options.tls);
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const failure = error instanceof ApiError ? error : validationFailure(error, req);
