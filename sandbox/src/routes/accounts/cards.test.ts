@@ -67,7 +67,11 @@ describe('saved cards', () => {
       enabled: true,
       is_default: false,
     });
-    const row = JSON.stringify(sb.ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(res.body.data.id));
+    // The row's time is left out: its milliseconds can read "987" as well.
+    const { created_at: _createdAt, ...stored } = sb.ctx.db
+      .prepare('SELECT * FROM cards WHERE id = ?')
+      .get(res.body.data.id) as Record<string, unknown>;
+    const row = JSON.stringify(stored);
     expect(row).not.toContain('5105105105105100');
     expect(row).not.toContain('987');
     expect(row).not.toContain('12345678909');
