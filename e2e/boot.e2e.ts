@@ -20,6 +20,37 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the page draws the splash before its scripts have come, and the start takes it over', async ({
+    page,
+  }) => {
+    const { errors } = watchErrors(page);
+    const logoRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/logo_rodavia_mobi\./.test(r.url())) logoRequests.push(new URL(r.url()).pathname);
+    });
+    let release!: () => void;
+    const entryHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    // Not to "load", which waits for the held script.
+    await page.goto('/', { waitUntil: 'commit' });
+    const logo = page.getByRole('img', { name: 'Rodavia' });
+    await expect(logo).toBeVisible();
+    await expect(logo).toHaveJSProperty('complete', true);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    // Nothing of the app has run: the route the navigator draws is not there yet.
+    await expect(new AppShellPage(page).route('/')).toHaveCount(0);
+
+    release();
+    await new SplashPage(page).expectLoading();
+    await new OnboardingPage(page).expectShown();
+    expect(logoRequests).toEqual(['/assets/media/logo_rodavia_mobi.webp']);
+    expect(errors).toEqual([]);
+  });
+
   test('a failing backend path never becomes an uncaught error in the page', async ({ page, sandbox }) => {
     await sandbox.fault({ prefix: '/companies/1/settings', status: 500 });
     await sandbox.fault({ prefix: '/companies/1/auth/me', status: 500 });

@@ -101,6 +101,26 @@ describe('main', () => {
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(String(consoleError.mock.calls[0][0])).toContain(`${step} broke`);
   });
+
+  describe('the splash the page arrives with', () => {
+    beforeEach(() => {
+      document.body.innerHTML = '<div id="root"><main data-testid="splash"></main></div>';
+    });
+    afterEach(() => {
+      document.body.innerHTML = '';
+    });
+
+    it('is taken off the page when the start stops, so that no endless dots are left', async () => {
+      const steps = { ...recordingSteps([]), loadConfig: () => Promise.reject(new Error('no .env.prod')) };
+      await expect(main(steps)).resolves.toBe(false);
+      expect(document.getElementById('root')?.childNodes).toHaveLength(0);
+    });
+
+    it('stays for the first render to replace when the start goes on', async () => {
+      await expect(main(recordingSteps([]))).resolves.toBe(true);
+      expect(document.querySelector('[data-testid="splash"]')).not.toBeNull();
+    });
+  });
 });
 
 describe('main with the real configuration steps', () => {

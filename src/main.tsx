@@ -65,7 +65,8 @@ export const defaultStartSteps: StartSteps = {
 /**
  * The start sequence. Each step finishes before the next, except the orientation lock, which is
  * started and left to finish (browsers without the lock reject it; that is of no consequence).
- * A failing step stops the start before anything is shown, with one console error for the developer.
+ * A failing step stops the start before anything is shown, with one console error for the developer,
+ * and takes the splash that `index.html` draws off the page.
  * Resolves true when the application was started.
  */
 export async function main(overrides: Partial<StartSteps> = {}): Promise<boolean> {
@@ -86,6 +87,8 @@ export async function main(overrides: Partial<StartSteps> = {}): Promise<boolean
   } catch (error: unknown) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`Start stopped: ${reason}`);
+    // The page arrives with the splash drawn; a start that stopped shows nothing, not dots that never end.
+    document.getElementById('root')?.replaceChildren();
     return false;
   }
 }

@@ -17,15 +17,18 @@ function FadingDots() {
   );
 }
 
-/** "/": loads the company settings and decides where the passenger goes. */
-const SplashScreen = observer(function SplashScreen() {
-  const controller = useScreenController(() => new SplashController());
+/**
+ * The splash as drawn: logo and dots while it loads, or its error view. `index.html` carries the loading
+ * view's markup, so that the page shows it as soon as it arrives, before the scripts have come; the
+ * first render here replaces it with the same thing.
+ */
+export function SplashView({ error, onRetry }: { error: boolean; onRetry: () => void }) {
   return (
     <main className="splash" data-testid="splash">
       <div className="splash__bar" />
       <div className="splash__body">
-        {controller.error ? (
-          <ErrorState title="Houve um problema" onRetry={() => controller.reload()} />
+        {error ? (
+          <ErrorState title="Houve um problema" onRetry={onRetry} />
         ) : (
           <>
             <AssetPicture
@@ -43,6 +46,12 @@ const SplashScreen = observer(function SplashScreen() {
       </div>
     </main>
   );
+}
+
+/** "/": loads the company settings and decides where the passenger goes. */
+const SplashScreen = observer(function SplashScreen() {
+  const controller = useScreenController(() => new SplashController());
+  return <SplashView error={controller.error} onRetry={() => controller.reload()} />;
 });
 
 export default SplashScreen;
