@@ -13,6 +13,10 @@ function normalised(html: string): string {
     if (node.nodeType === Node.COMMENT_NODE || !node.textContent?.trim()) drop.push(node);
   }
   for (const node of drop) node.parentNode?.removeChild(node);
+  // Inline styles as the browser reads them, whatever their spacing.
+  for (const element of holder.querySelectorAll<HTMLElement>('[style]')) {
+    element.setAttribute('style', element.style.cssText);
+  }
   return holder.innerHTML;
 }
 
