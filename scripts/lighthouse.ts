@@ -261,21 +261,30 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0];
-    const page = await context.newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signIn(page, appUrl);
+    const signInPage = await context.newPage();
+    await signInPage.setViewportSize({ width: 390, height: 844 });
+    await signIn(signInPage, appUrl);
+    // Closed before the runs: left on the home, it would go on with its own requests and timers beside
+    // them, and clearing its origin's offline copy through its session now and then failed with the page
+    // gone. The caches are emptied from a blank tab of their own.
+    await signInPage.close();
     // A stored session as the targets define it: signed in, every cache emptied, so the build comes over
     // the network. The web app's offline copy is a cache too; it is dropped with the rest, and the
     // session (local storage, IndexedDB) kept. A worker a previous run registered is stopped first: left
     // running, it goes on fetching the whole build for its copy over the next run's connections.
     const origin = new URL(appUrl).origin;
     const emptyCaches = async () => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('ServiceWorker.enable');
-      await cdp.send('ServiceWorker.stopAllWorkers');
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-      await cdp.detach();
+      const blank = await context.newPage();
+      try {
+        const cdp = await context.newCDPSession(blank);
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+        await cdp.detach();
+      } finally {
+        await blank.close();
+      }
     };
     const storedSession: Metrics[] = [];
     const homeVisible: number[] = [];
@@ -289,16 +298,18 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       bareVisible.push(await timeToVisible(context, bareUrl, '[data-testid="bare"]'));
     }
     // The same passenger coming back with the offline copy installed: the build comes from the worker.
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(appUrl);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.locator(homeSelector).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.close();
     const installed: Metrics[] = [];
     const installedHome: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       installed.push(await lighthouseRun(appUrl, port, true));
       installedHome.push(await timeToVisible(context, appUrl, homeSelector));
     }
-    await page.close();
     await browser.close();
 
     const first = medians(firstStart);
