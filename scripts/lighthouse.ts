@@ -5,8 +5,9 @@
  * - a bare React page built by Vite, served gzipped: the yardstick for the first start.
  * Lighthouse's default mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), median of five runs, for
  * a first start and for a stored session (signed in once, the HTTP cache and the web app's offline copy
- * emptied before each run). Then the stored session's time to the home tab, in Chromium throttled to the
- * same profile. Last, both again with the offline copy installed, for information: no target applies.
+ * emptied before each run). Then, in Chromium throttled to the same profile, a new passenger's time to the
+ * splash's logo (for information) and the stored session's time to the home tab. Last, both Lighthouse and
+ * the home again with the offline copy installed, for information: no target applies.
  * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
  * `--tls` serves both pages over TLS with HTTP/2, as a deployment serves the web app (its worker needs
  * HTTPS anywhere but on localhost), with a throwaway certificate the measuring Chromium does not check;
@@ -176,7 +177,8 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Milliseconds from navigation start until `selector` is visible, in a throttled page with an empty cache.
+ * Milliseconds from navigation start until `selector` is visible (a picture: also decoded), in a throttled
+ * page with an empty cache.
  * Each run gets a new tab, as a passenger opening the app does: a page that stayed open would keep the
  * code it compiled before in its renderer, which an emptied cache does not remove.
  */
@@ -198,7 +200,8 @@ async function timeToVisible(context: BrowserContext, url: string, selector: str
     const seen = await page.waitForFunction(
       (sel) => {
         const el = document.querySelector(sel);
-        return el && el.checkVisibility() ? performance.now() : false;
+        const drawn = !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0);
+        return el && drawn && el.checkVisibility() ? performance.now() : false;
       },
       selector,
       { polling: 'raf', timeout: 30_000 },
@@ -261,6 +264,16 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0];
+    // A new passenger's first sight of the app: the splash's logo, drawn by the page before the scripts.
+    const splashVisible: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const newPassenger = await browser.newContext();
+      try {
+        splashVisible.push(await timeToVisible(newPassenger, appUrl, 'img[alt="Rodavia"]'));
+      } finally {
+        await newPassenger.close();
+      }
+    }
     const signInPage = await context.newPage();
     await signInPage.setViewportSize({ width: 390, height: 844 });
     await signIn(signInPage, appUrl);
@@ -280,7 +293,10 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
         await cdp.send('ServiceWorker.enable');
         await cdp.send('ServiceWorker.stopAllWorkers');
         await cdp.send('Network.clearBrowserCache');
-        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin,
+          storageTypes: 'service_workers,cache_storage',
+        });
         await cdp.detach();
       } finally {
         await blank.close();
@@ -331,6 +347,9 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       `  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`,
     );
     console.log(`  bare React page -> heading visible ${ms(bareHeading)}`);
+    console.log(
+      `  first start    -> splash logo visible ${ms(median(splashVisible))}   (runs: ${splashVisible.map(Math.round).join(', ')})`,
+    );
     console.log(
       `  offline copy   -> home tab visible ${ms(median(installedHome))}   (runs: ${installedHome.map(Math.round).join(', ')})`,
     );
