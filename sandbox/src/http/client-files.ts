@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { dropDocumentOnlyHeaders } from './security-headers';
 
 /** The build names its chunks, styles and imported pictures "name-<8-character hash>.ext". */
 const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -51,6 +52,7 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string |
     setHeaders(reply, path) {
       const urlPath = `/${relative(clientDir, path).split(sep).join('/')}`.replace(/\.(br|gz)$/, '');
       reply.header('cache-control', cacheControlFor(urlPath));
+      dropDocumentOnlyHeaders(reply, urlPath);
     },
   });
   return true;

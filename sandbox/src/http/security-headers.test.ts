@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
+import { DOCUMENT_ONLY_HEADERS } from './security-headers';
 
 let clientDir: string;
 let sb: Sandbox;
@@ -12,6 +13,12 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'), { recursive: true });
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(clientDir, 'assets', 'index-QOehmQxV.js'), 'export {};');
+  writeFileSync(join(clientDir, 'assets', 'index-QOehmQxV.css'), 'p{}');
+  writeFileSync(join(clientDir, 'assets', 'poppins-latin-400-AbCdEfGh.woff2'), 'font');
+  mkdirSync(join(clientDir, 'assets', 'media'));
+  writeFileSync(join(clientDir, 'assets', 'media', 'logo.webp'), 'picture');
+  writeFileSync(join(clientDir, 'assets', 'media', 'pin.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(clientDir, 'sw.js'), 'self;');
   sb = await buildSandbox({ clientDir });
 });
 afterAll(async () => {
@@ -32,7 +39,7 @@ const parsePolicy = (text: string) =>
   );
 
 describe('security headers of the served client', () => {
-  it.each(['/', '/login', '/assets/index-QOehmQxV.js', '/companies/1/company'])(
+  it.each(['/', '/login', '/companies/1/company', '/assets/media/pin.svg', '/sw.js'])(
     '%s carries them',
     async (url) => {
       const res = await get(url);
@@ -49,6 +56,24 @@ describe('security headers of the served client', () => {
       expect(policy.has('upgrade-insecure-requests')).toBe(false);
     },
   );
+
+  // A script, stylesheet, font or picture is never a page of its own, so the policy, the framing rule and
+  // the other document-only headers would be bytes for nothing on each of them.
+  it.each([
+    '/assets/index-QOehmQxV.js',
+    '/assets/index-QOehmQxV.css',
+    '/assets/poppins-latin-400-AbCdEfGh.woff2',
+    '/assets/media/logo.webp',
+  ])('%s keeps the headers a subresource acts on and only those', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name], name).toBeUndefined();
+  });
 
   it('names no socket host taken from a malformed Host header', async () => {
     const res = await sb.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.test;script-src *' } });

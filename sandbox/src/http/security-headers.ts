@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
 import { requestHost } from '../client-assets';
@@ -39,7 +39,41 @@ export const CSP_DIRECTIVES = {
   frameAncestors: ["'none'"],
 };
 
-/** Security headers on every answer: the policy above, no type sniffing, no referrer, no framing. */
+/**
+ * Headers that only a document (or a worker) acts on: a browser ignores them on a script, stylesheet,
+ * font or picture it loads into a page. Each costs its bytes on every one of those answers, and over
+ * HTTP/1.1 headers are sent uncompressed, so the build's subresources go without them (see
+ * `dropDocumentOnlyHeaders`). Type sniffing, cross-origin reads and the referrer rule stay on: they act
+ * on subresources too (a stylesheet's referrer rule covers the fonts it loads).
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/**
+ * Build files that a browser never shows as a page of their own: scripts (the build makes no worker
+ * from them; the app's worker is `/sw.js`), stylesheets, fonts and raster pictures. SVG, HTML and
+ * anything else keeps every header, since opening one directly makes it a document.
+ */
+const SUBRESOURCE_FILE = /\.(?:m?js|css|woff2?|png|jpe?g|webp|avif|gif)$/;
+
+/** Takes the document-only headers off the answer for a build file that can only be a subresource. */
+export function dropDocumentOnlyHeaders(reply: FastifyReply, urlPath: string): void {
+  if (!urlPath.startsWith('/assets/') || !SUBRESOURCE_FILE.test(urlPath)) return;
+  for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+}
+
+/**
+ * Security headers on every answer: the policy above, no type sniffing, no referrer, no framing. The
+ * build's subresources then drop the ones only a document acts on.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     // The directives are the whole policy: the defaults would add upgrade-insecure-requests, and the
