@@ -58,9 +58,10 @@ export const DOCUMENT_ONLY_HEADERS = [
 ] as const;
 
 /**
- * Build files that a browser never shows as a page of their own: scripts (the build makes no worker
- * from them; the app's worker is `/sw.js`), stylesheets, fonts and raster pictures. SVG, HTML and
- * anything else keeps every header, since opening one directly makes it a document.
+ * Build files that never become a page with anything to script or frame: opened directly, a script or
+ * stylesheet shows as text and a font or raster picture as itself (the build makes no worker from its
+ * scripts; the app's worker is `/sw.js`). SVG, HTML and anything else keeps every header, since an SVG
+ * opened directly is a document that can run script.
  */
 const SUBRESOURCE_FILE = /\.(?:m?js|css|woff2?|png|jpe?g|webp|avif|gif)$/;
 
