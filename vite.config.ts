@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { compressedAssets } from './scripts/compress-assets.ts';
 import { preloadStartModules } from './scripts/start-preloads.ts';
 import { serviceChunks } from './scripts/service-chunks.ts';
+import { startPluginsInEntry } from './scripts/start-plugins.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -139,6 +140,7 @@ export default defineConfig({
     react(),
     svgr(),
     axiosWithoutFetchAdapter(),
+    startPluginsInEntry(),
     preloadStartModules(),
     compressedAssets(),
     buildVersionFile(),

@@ -20,6 +20,10 @@ describe('bundle budgets of the client build', () => {
       FIRST_SCREEN_BUDGET,
     );
     expect(list(report.others.filter((c) => c.gzipBytes > CHUNK_BUDGET))).toBe('');
+    // The plugins the start calls bring their browser implementations in the entry, not a request each.
+    expect(report.startPluginChunks).toEqual([
+      { file: expect.stringMatching(/^assets\/index-/), isEntry: true },
+    ]);
     // Whatever index.html fetches at normal priority competes with the first screen and is counted.
     expect(report.uncountedPreloads).toEqual([]);
     expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.axios/);

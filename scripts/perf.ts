@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
-import { START_PRELOADS } from './start-preloads.ts';
+import { isStartPluginWeb } from './start-plugins.ts';
 
 const KIB = 1024;
 export const FIRST_SCREEN_BUDGET = 100 * KIB;
@@ -40,8 +40,9 @@ export interface ModuleImports {
 /**
  * Modules the start sequence loads with a dynamic import before it renders: main's own dynamic imports,
  * and those of the packages main imports itself. Main calls those packages during the start (the portrait
- * lock makes the orientation plugin load its browser implementation), so counting their loads as well
- * errs on the side of counting too much. Ids are as the build gives them.
+ * lock would make the orientation plugin load its browser implementation, had the build not put that in
+ * the entry), so counting their loads as well errs on the side of counting too much. Ids are as the build
+ * gives them.
  */
 export function startLoads(mainId: string, info: (id: string) => ModuleImports | null): string[] {
   const main = info(mainId);
@@ -63,6 +64,19 @@ function startLoadsCollector(into: string[]): Plugin {
       const mainId = resolve(root, MAIN_MODULE);
       const ids = startLoads(mainId, (id) => this.getModuleInfo(id));
       into.push(...ids.map((id) => relative(root, id.split('?')[0])));
+    },
+  };
+}
+
+/** Collects the chunks that hold a start plugin's browser implementation, and whether each is an entry. */
+function startPluginChunksCollector(into: { file: string; isEntry: boolean }[]): Plugin {
+  return {
+    name: 'perf-start-plugin-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.moduleIds.some(isStartPluginWeb))
+          into.push({ file: chunk.fileName, isEntry: chunk.isEntry });
     },
   };
 }
@@ -118,6 +132,8 @@ export interface BudgetReport {
   /** The module the "/" route loads, and whether it is part of the entry's own chunks. */
   splash: { module: string; bundled: boolean };
   loadedAtStart: number;
+  /** The chunks holding the browser implementations of the plugins the start calls: the entry alone. */
+  startPluginChunks: { file: string; isEntry: boolean }[];
   firstScreen: ChunkSize[];
   firstScreenBytes: number;
   /** Chunks index.html preloads at low priority, after the first screen's own files (not in its budget). */
@@ -141,12 +157,13 @@ export async function measureBudgets(): Promise<BudgetReport> {
   process.env.NODE_ENV = 'production';
   try {
     const loadedAtStart: string[] = [];
+    const startPluginChunks: { file: string; isEntry: boolean }[] = [];
     await build({
       root,
       mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, manifest: true },
-      plugins: [startLoadsCollector(loadedAtStart)],
+      plugins: [startLoadsCollector(loadedAtStart), startPluginChunksCollector(startPluginChunks)],
     });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const gz = new Map<string, number>();
@@ -174,7 +191,7 @@ export async function measureBudgets(): Promise<BudgetReport> {
       if (!splashKey) throw new Error(`No chunk for the "/" route's module ${splash.module}`);
       withStaticImports(manifest, splashKey, firstScreen);
     }
-    for (const module of [...loadedAtStart, ...START_PRELOADS]) {
+    for (const module of loadedAtStart) {
       const key = Object.keys(manifest).find((k) => k === module || manifest[k].src === module);
       if (!key) throw new Error(`No chunk for ${module}, which the start sequence loads`);
       withStaticImports(manifest, key, firstScreen);
@@ -200,6 +217,7 @@ export async function measureBudgets(): Promise<BudgetReport> {
     return {
       splash,
       loadedAtStart: loadedAtStart.length,
+      startPluginChunks,
       lowPriorityPreloads: preloads.filter((p) => p.low).map((p) => chunk(keyOfFile(p.file))),
       uncountedPreloads: preloads.filter((p) => !p.low && !firstScreenFiles.has(p.file)).map((p) => p.file),
       asyncScripts: preloads

@@ -1,14 +1,6 @@
 import type { Plugin } from 'vite';
 
 /**
- * Modules behind a dynamic import that the start sequence waits for before the splash can paint: the
- * preferences plugin's browser implementation (read while the registry is filled). index.html preloads
- * their chunks, so that they arrive beside the entry instead of a round trip after it has run; the
- * first-screen budget counts them.
- */
-export const START_PRELOADS = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
-
-/**
  * Modules the splash needs right after its first paint, for its first request (the settings): the HTTP
  * client. index.html preloads their chunks at low priority, so that the browser fetches them once the
  * first screen's own files are on their way, instead of only after the entry has run. They are not
@@ -71,31 +63,25 @@ export function preloadStartModules(): Plugin {
           },
           injectTo: 'head' as const,
         });
-        const link = (fileName: string, low: boolean) => ({
+        const link = (fileName: string) => ({
           tag: 'link',
           attrs: {
             rel: 'modulepreload',
             crossorigin: true,
-            ...(low ? { fetchpriority: 'low' } : {}),
+            fetchpriority: 'low',
             href: `${base}${fileName}`,
           },
           injectTo: 'head' as const,
         });
-        const first = START_PRELOADS.map((path) => link(chunkOf(path).fileName, false));
         // The low-priority ones with the chunks they import, minus what the page loads anyway.
-        const already = new Set([...START_PRELOADS.map((p) => chunkOf(p).fileName), ...entryFiles(chunks)]);
+        const already = new Set(entryFiles(chunks));
         const low = new Set<string>();
         for (const path of LOW_PRIORITY_PRELOADS) {
           const chunk = chunkOf(path);
           for (const fileName of [chunk.fileName, ...chunk.imports])
             if (!already.has(fileName)) low.add(fileName);
         }
-        return [
-          ...first,
-          ...[...low].map((fileName) =>
-            needsEntry(fileName) ? link(fileName, true) : earlyScript(fileName),
-          ),
-        ];
+        return [...low].map((fileName) => (needsEntry(fileName) ? link(fileName) : earlyScript(fileName)));
       },
     },
   };

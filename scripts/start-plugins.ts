@@ -1,0 +1,56 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Capacitor plugins the start sequence calls in a browser before the splash can decide: the preferences
+ * (read while the registry is filled) and the screen orientation (the portrait lock). Each package loads
+ * its browser implementation with a dynamic import, which makes it a chunk of its own, a few hundred bytes
+ * fetched beside or after the entry: one request more on the first screen's connections, which over
+ * HTTP/1.1 costs a round trip's share of them whatever its size. The build imports those implementations
+ * statically instead, so they come inside the entry. In the phone shell they are loaded but never built:
+ * the native side answers.
+ */
+export const START_PLUGINS = ['@capacitor/preferences', '@capacitor/screen-orientation'] as const;
+
+const LAZY_WEB = /import\((['"])\.\/web(?:\.js)?\1\)/g;
+
+const sep = String.raw`[\\/]`;
+const indexOf = (pkg: string) =>
+  new RegExp(`${sep}node_modules${sep}${pkg.replace('/', sep)}${sep}dist${sep}esm${sep}index\\.js$`);
+const START_PLUGIN_INDEXES = START_PLUGINS.map((pkg) => ({ pkg, index: indexOf(pkg) }));
+
+/** The browser implementation of the package whose entry module this is, if it is one of `START_PLUGINS`. */
+export function startPluginOf(moduleId: string): string | undefined {
+  return START_PLUGIN_INDEXES.find(({ index }) => index.test(moduleId))?.pkg;
+}
+
+/** Matches a start plugin's browser implementation module, `dist/esm/web.js`. */
+export function isStartPluginWeb(moduleId: string): boolean {
+  const id = moduleId.replaceAll('\\', '/');
+  return START_PLUGINS.some((pkg) => id.endsWith(`/node_modules/${pkg}/dist/esm/web.js`));
+}
+
+/**
+ * The package's entry module with its one lazy `import('./web')` replaced by the module imported up front.
+ * Throws when the module does not load `./web` lazily exactly once: a new version of the package that
+ * does it otherwise needs this looked at, not a build that quietly ships the chunk again.
+ */
+export function withWebImplementationInline(code: string, pkg: string): string {
+  const found = code.match(LAZY_WEB)?.length ?? 0;
+  if (found !== 1)
+    throw new Error(`${pkg}: expected its entry module to import ./web lazily once, found ${found}`);
+  return `import * as webImplementation from './web';\n${code.replace(LAZY_WEB, 'Promise.resolve(webImplementation)')}`;
+}
+
+export function startPluginsInEntry(): Plugin {
+  return {
+    name: 'start-plugins-in-entry',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      const pkg = startPluginOf(id.split('?')[0]);
+      if (!pkg) return null;
+      // The one line added on top shifts the module's lines; no map of its own rather than a wrong one.
+      return { code: withWebImplementationInline(code, pkg), map: { mappings: '' } };
+    },
+  };
+}
