@@ -213,8 +213,14 @@ test('the card number and security code go out once, in the card body, and are k
   await page.goBack();
   await expectRoute(page, '/home');
 
+  // A four-digit code turns up by chance inside a millisecond timestamp or an id (a stored
+  // "1797831228264" once failed this test), so the code counts only standing on its own; the card
+  // number counts wherever it appears.
+  const standingAlone = new RegExp(`(?<![0-9A-Za-z])${CVV}(?![0-9A-Za-z])`);
   const secrets = [VISA, VISA.replace(/(\d{4})(?=\d)/g, '$1 '), CVV];
-  const carrying = (text: string | null | undefined) => secrets.some((s) => (text ?? '').includes(s));
+  const holds = (text: string, secret: string) =>
+    secret === CVV ? standingAlone.test(text) : text.includes(secret);
+  const carrying = (text: string | null | undefined) => secrets.some((s) => holds(text ?? '', s));
   const cardPosts = requests.filter((r) => r.method() === 'POST' && r.url().endsWith('/cards'));
   expect(cardPosts).toHaveLength(1);
   expect(cardPosts[0].postDataJSON()).toMatchObject({ pan: VISA, cvv: CVV });
@@ -226,7 +232,7 @@ test('the card number and security code go out once, in the card body, and are k
   expect(console.filter(carrying)).toEqual([]);
   const kept = await pageStorage(page);
   expect(kept.length).toBeGreaterThan(10);
-  expect(secrets.filter((s) => kept.includes(s))).toEqual([]);
+  expect(secrets.filter((s) => holds(kept, s))).toEqual([]);
   // The form is gone from the page with its values.
   await expect(page.locator('input[autocomplete^="cc-"]')).toHaveCount(0);
 });
