@@ -13,20 +13,21 @@ export const START_PLUGINS = ['@capacitor/preferences', '@capacitor/screen-orien
 
 const LAZY_WEB = /import\((['"])\.\/web(?:\.js)?\1\)/g;
 
-const sep = String.raw`[\\/]`;
-const indexOf = (pkg: string) =>
-  new RegExp(`${sep}node_modules${sep}${pkg.replace('/', sep)}${sep}dist${sep}esm${sep}index\\.js$`);
-const START_PLUGIN_INDEXES = START_PLUGINS.map((pkg) => ({ pkg, index: indexOf(pkg) }));
+/** A module id as a forward-slashed path without its query, e.g. `/p/node_modules/x/dist/esm/web.js`. */
+const pathOf = (moduleId: string) => moduleId.split('?')[0].replaceAll('\\', '/');
+const isFileOf = (path: string, pkg: string, file: string) =>
+  path.endsWith(`/node_modules/${pkg}/dist/esm/${file}`);
 
-/** The browser implementation of the package whose entry module this is, if it is one of `START_PLUGINS`. */
+/** The package whose entry module (`dist/esm/index.js`) this is, if it is one of `START_PLUGINS`. */
 export function startPluginOf(moduleId: string): string | undefined {
-  return START_PLUGIN_INDEXES.find(({ index }) => index.test(moduleId))?.pkg;
+  const path = pathOf(moduleId);
+  return START_PLUGINS.find((pkg) => isFileOf(path, pkg, 'index.js'));
 }
 
 /** Matches a start plugin's browser implementation module, `dist/esm/web.js`. */
 export function isStartPluginWeb(moduleId: string): boolean {
-  const id = moduleId.replaceAll('\\', '/');
-  return START_PLUGINS.some((pkg) => id.endsWith(`/node_modules/${pkg}/dist/esm/web.js`));
+  const path = pathOf(moduleId);
+  return START_PLUGINS.some((pkg) => isFileOf(path, pkg, 'web.js'));
 }
 
 /**
@@ -47,7 +48,7 @@ export function startPluginsInEntry(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      const pkg = startPluginOf(id.split('?')[0]);
+      const pkg = startPluginOf(id);
       if (!pkg) return null;
       // The one line added on top shifts the module's lines; no map of its own rather than a wrong one.
       return { code: withWebImplementationInline(code, pkg), map: { mappings: '' } };
