@@ -26,30 +26,6 @@ if (!('groupBy' in Map)) {
   });
 }
 
-const AXIOS_ADAPTER_TABLE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
-const NO_FETCH_ADAPTER = '\0axios-fetch-adapter-not-built';
-
-/**
- * axios takes its XMLHttpRequest adapter wherever that exists (every browser, the Android WebView) and
- * the client never names another, so its fetch adapter, about 4 KiB gzipped on the first screen, never
- * runs. The client build gives axios's adapter table a stand-in for it: a request that did name "fetch"
- * fails with axios's own "adapter fetch is not available in the build" instead of going unnoticed.
- */
-function axiosWithoutFetchAdapter(): Plugin {
-  return {
-    name: 'axios-without-fetch-adapter',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './fetch.js' && importer && AXIOS_ADAPTER_TABLE.test(importer)) return NO_FETCH_ADAPTER;
-      return null;
-    },
-    load(id) {
-      return id === NO_FETCH_ADAPTER ? 'export const getFetch = () => null;\nexport default null;\n' : null;
-    },
-  };
-}
-
 /**
  * One id per build, written to `version.json`. That file is in the worker's precache list, so a build with
  * a new id always makes a new worker file, which is what the running app's update check compares.
@@ -139,7 +115,6 @@ export default defineConfig({
   plugins: [
     react(),
     svgr(),
-    axiosWithoutFetchAdapter(),
     startPluginsInEntry(),
     preloadStartModules(),
     compressedAssets(),
@@ -178,6 +153,11 @@ export default defineConfig({
             },
             // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
             { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
+            // The HTTP library with the one module that makes its clients, one chunk the page fetches early.
+            {
+              name: 'xior',
+              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/]services[\\/]http-client\.ts$/,
+            },
           ],
         },
       },

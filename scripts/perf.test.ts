@@ -26,9 +26,9 @@ describe('bundle budgets of the client build', () => {
     ]);
     // Whatever index.html fetches at normal priority competes with the first screen and is counted.
     expect(report.uncountedPreloads).toEqual([]);
-    expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.axios/);
+    expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.xior/);
     // The HTTP library runs on arrival, before the entry has; it must not need the entry to do so.
-    expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/axios-/);
+    expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/xior-/);
     expect(report.asyncScripts.filter((s) => s.importsEntry.length)).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
  * module script instead: it runs as soon as it arrives, while the main thread waits for the entry,
  * rather than as a long task between the first paint and the first request.
  */
-export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.axios.ts'];
+export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
 const matches = (moduleId: string, path: string) => moduleId.replaceAll('\\', '/').endsWith(`/${path}`);
 

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { XiorError } from 'xior';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
@@ -8,6 +8,7 @@ import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { AuthStore } from '@/core/stores/auth.store';
 import { StorageHelper } from '@/core/util/storage.helper';
+import { fakeFetch } from '@/test-kit/fake-fetch';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { iniServices, iniServicesWithContext } from './ini-services';
 
@@ -40,19 +41,11 @@ describe('iniServices wiring', () => {
   it("attaches the interceptor to the backend client: a 401 emits the session's logout", async () => {
     const emitLogout = vi.spyOn(registry.get(AuthService), 'emitLogout').mockImplementation(() => {});
     const client = registry.get(ApiClientService).httpClient as DeferredHttpClient;
-    client.setUp((axios) => {
-      axios.defaults.adapter = async (cfg: InternalAxiosRequestConfig) => {
-        const response = {
-          status: 401,
-          statusText: '',
-          data: { data: 'Unauthorized' },
-          headers: {},
-          config: cfg,
-        };
-        throw new AxiosError('401', AxiosError.ERR_BAD_REQUEST, cfg, {}, response as AxiosResponse);
-      };
+    const { fetch } = fakeFetch(() => ({ status: 401, body: { data: 'Unauthorized' } }));
+    client.setUp((http) => {
+      http.config = { ...http.config, fetch };
     });
-    await expect(get('/auth/me')).rejects.toBeInstanceOf(AxiosError);
+    await expect(get('/auth/me')).rejects.toBeInstanceOf(XiorError);
     expect(emitLogout).toHaveBeenCalledTimes(1);
   });
 });

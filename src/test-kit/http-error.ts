@@ -1,32 +1,23 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { XiorError, XiorTimeoutError, type XiorRequestConfig, type XiorResponse } from 'xior';
 
-/**
- * An HTTP-client error as the backend client rejects with it, answered with `body`. The error code
- * follows axios: ERR_BAD_REQUEST for 4xx, ERR_BAD_RESPONSE for 5xx.
- */
-export function httpErrorWithBody(status: number, body: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, statusText: '', data: body, headers: {}, config } as AxiosResponse;
-  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  return new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+/** An HTTP-client error as the backend client rejects with it: a non-2xx answer with `body`. */
+export function httpErrorWithBody(status: number, body: unknown): XiorError {
+  const config: XiorRequestConfig = { headers: {} };
+  const response = { status, statusText: '', data: body, headers: new Headers(), config } as XiorResponse;
+  return new XiorError(`Request failed with status code ${status}`, config, response);
 }
 
 /** The same with the backend's envelope {"data": code, "message": message}. */
-export function httpError(status: number, code?: string, message?: string): AxiosError {
+export function httpError(status: number, code?: string, message?: string): XiorError {
   return httpErrorWithBody(status, { data: code, message });
 }
 
 /** No answer at all: the connection could not be made. */
-export function networkError(): AxiosError {
-  return new AxiosError('Network Error', AxiosError.ERR_NETWORK, { headers: new AxiosHeaders() }, {});
+export function networkError(): XiorError {
+  return new XiorError('Network Error', { headers: {} });
 }
 
 /** The 12-second limit ran out. */
-export function timeoutError(): AxiosError {
-  return new AxiosError(
-    'timeout of 12000ms exceeded',
-    AxiosError.ECONNABORTED,
-    { headers: new AxiosHeaders() },
-    {},
-  );
+export function timeoutError(): XiorError {
+  return new XiorTimeoutError('timeout of 12000ms exceeded', { headers: {} });
 }

@@ -1,57 +1,44 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { XiorError, type XiorInstance } from 'xior';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInterceptor, isUnderBase } from '@/core/interceptor/app.interceptor';
+import { createBackendClient } from '@/core/services/api-client.xior';
+import { fakeFetch, type FakeAnswer, type SentRequest } from '@/test-kit/fake-fetch';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
+import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
 
 const BASE = 'https://api.example.com';
 const TOKEN = 'tok.en-secret_123';
 
-interface Answer {
-  status?: number;
-  body?: string;
-}
+type Transport = ReturnType<typeof fakeFetch>;
 
 /** A transport that records what was sent and answers with raw text, as a real one would. */
-function transport(answer: (config: InternalAxiosRequestConfig) => Answer = () => ({ body: '{"data":{}}' })) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    // A snapshot: the interceptor may later scrub the live config attached to an error.
-    sent.push({ ...config, headers: new AxiosHeaders(config.headers) });
-    const { status = 200, body = '' } = answer(config);
-    const response = { data: body, status, statusText: String(status), headers: {}, config, request: {} };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_REQUEST,
-        config,
-        {},
-        response,
-      );
-    }
-    return response;
-  };
-  return { sent, adapter };
+function transport(
+  answer: (request: SentRequest) => FakeAnswer = () => ({ body: '{"data":{}}' }),
+): Transport {
+  return fakeFetch(answer);
 }
 
+/** The backend client as the app makes it, on `fetch`, with the interceptor attached. */
 function client(
-  adapter: AxiosAdapter,
+  { fetch }: Pick<Transport, 'fetch'>,
   baseURL = BASE,
-): { http: AxiosInstance; emitLogout: ReturnType<typeof vi.fn> } {
+): { http: XiorInstance; emitLogout: ReturnType<typeof vi.fn> } {
   const emitLogout = vi.fn();
-  const http = axios.create({ baseURL, adapter, timeout: 12_000 });
+  const http = createBackendClient(baseURL, 12_000);
+  http.config = { ...http.config, fetch };
   new AppInterceptor({ emitLogout }).attach(http);
   return { http, emitLogout };
 }
 
-const authorization = (config: InternalAxiosRequestConfig) => config.headers.get('Authorization') ?? null;
+const authorization = (request: SentRequest) => request.headers.authorization ?? null;
+
+/** Everything an error carries that could travel on to a log or a crash report. */
+const errorText = (error: unknown) => {
+  const { config, request, response } = error as XiorError;
+  return JSON.stringify({ config, request, response: response && { ...response, response: undefined } });
+};
 
 beforeEach(() => StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore()));
 afterEach(() => StorageHelper.reset());
@@ -76,14 +63,14 @@ describe('AppInterceptor: session token', () => {
     [`${BASE}/v1`, `${BASE}/other`, false],
   ])('base %s, url %s: token sent = %s', async (baseURL, url, expected) => {
     await StorageHelper.save('token', TOKEN);
-    const { sent, adapter } = transport();
-    await client(adapter, baseURL).http.get(url);
-    expect(authorization(sent[0])).toBe(expected ? `Bearer ${TOKEN}` : null);
+    const t = transport();
+    await client(t, baseURL).http.get(url);
+    expect(authorization(t.sent[0])).toBe(expected ? `Bearer ${TOKEN}` : null);
   });
 
   it('sends no Authorization header without a stored token, and the current token on each request', async () => {
-    const { sent, adapter } = transport();
-    const { http } = client(adapter);
+    const t = transport();
+    const { http } = client(t);
     await http.get('/companies/1/auth/me');
     await StorageHelper.save('token', 'first');
     await http.get('/companies/1/auth/me');
@@ -91,7 +78,7 @@ describe('AppInterceptor: session token', () => {
     await http.post('/companies/1/auth/me', {});
     await StorageHelper.clear();
     await http.get('/companies/1/auth/me');
-    expect(sent.map(authorization)).toEqual([null, 'Bearer first', 'Bearer second', null]);
+    expect(t.sent.map(authorization)).toEqual([null, 'Bearer first', 'Bearer second', null]);
   });
 
   it('never writes the token to the console', async () => {
@@ -99,8 +86,8 @@ describe('AppInterceptor: session token', () => {
       vi.spyOn(console, m).mockImplementation(() => undefined),
     );
     await StorageHelper.save('token', TOKEN);
-    const { adapter } = transport(() => ({ status: 401, body: '{"data":"Unauthorized"}' }));
-    await client(adapter)
+    const t = transport(() => ({ status: 401, body: '{"data":"Unauthorized"}' }));
+    await client(t)
       .http.get('/companies/1/auth/me')
       .catch(() => undefined);
     for (const spy of spies) {
@@ -114,57 +101,61 @@ describe('AppInterceptor: session token', () => {
     ['a 401', () => ({ status: 401, body: '{"data":"Unauthorized"}' })],
   ])('leaves no token on the error of %s', async (_, answer) => {
     await StorageHelper.save('token', TOKEN);
-    const { sent, adapter } = transport(answer);
-    const error: unknown = await client(adapter)
+    const t = transport(answer);
+    const error: unknown = await client(t)
       .http.get('/companies/1/x')
       .then(
         () => null,
         (e: unknown) => e,
       );
-    expect(authorization(sent[0])).toBe(`Bearer ${TOKEN}`);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(TOKEN);
+    expect(authorization(t.sent[0])).toBe(`Bearer ${TOKEN}`);
+    expect(error).toBeInstanceOf(XiorError);
+    expect(errorText(error)).not.toContain(TOKEN);
     expect(JSON.stringify(ExceptionHelper.formatError(error))).not.toContain(TOKEN);
   });
 
   it('leaves no token on a connection failure', async () => {
     await StorageHelper.save('token', TOKEN);
-    const { http } = client(async (config) => {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const t = transport(() => {
+      throw new Error('connection refused');
     });
-    const error: unknown = await http.get('/companies/1/x').then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(JSON.stringify((error as AxiosError).toJSON())).not.toContain(TOKEN);
+    const error: unknown = await client(t)
+      .http.get('/companies/1/x')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(authorization(t.sent[0])).toBe(`Bearer ${TOKEN}`);
+    expect(isHttpError(error)).toBe(true);
+    expect(errorText(error)).not.toContain(TOKEN);
   });
 
   it('fails the request when the credential store fails, rather than sending it without the token', async () => {
     const credential = new MemoryKeyValueStore();
     StorageHelper.setStores(credential, new MemoryKeyValueStore());
     credential.failNext(new Error('keystore locked'));
-    const { sent, adapter } = transport();
-    await expect(client(adapter).http.get('/companies/1/auth/me')).rejects.toThrow('keystore locked');
-    expect(sent).toHaveLength(0);
+    const t = transport();
+    await expect(client(t).http.get('/companies/1/auth/me')).rejects.toThrow('keystore locked');
+    expect(t.sent).toHaveLength(0);
   });
 });
 
 describe('AppInterceptor: token edge cases', () => {
   it('sends a token made of digits as it was saved', async () => {
     await StorageHelper.save('token', '12345');
-    const { sent, adapter } = transport();
-    await client(adapter).http.get('/companies/1/auth/me');
-    expect(authorization(sent[0])).toBe('Bearer 12345');
+    const t = transport();
+    await client(t).http.get('/companies/1/auth/me');
+    expect(authorization(t.sent[0])).toBe('Bearer 12345');
   });
 
   it('does not read the credential store for an outside request', async () => {
     const credential = new MemoryKeyValueStore();
     StorageHelper.setStores(credential, new MemoryKeyValueStore());
     credential.failNext(new Error('keystore locked'));
-    const { sent, adapter } = transport(() => ({ body: '{"cep":"01001-000"}' }));
-    const response = await client(adapter).http.get('https://cep.example.net/ws/01001000/json/');
+    const t = transport(() => ({ body: '{"cep":"01001-000"}' }));
+    const response = await client(t).http.get('https://cep.example.net/ws/01001000/json/');
     expect(response.data).toEqual({ cep: '01001-000' });
-    expect(authorization(sent[0])).toBeNull();
+    expect(authorization(t.sent[0])).toBeNull();
   });
 });
 
@@ -180,8 +171,8 @@ describe('AppInterceptor: envelope', () => {
     ['a list body: delivered whole', '[{"data":1}]', [{ data: 1 }]],
     ['an empty body', '', ''],
   ])('%s', async (_, body, expected) => {
-    const { adapter } = transport(() => ({ body }));
-    const response = await client(adapter).http.get('/companies/1/x');
+    const t = transport(() => ({ body }));
+    const response = await client(t).http.get('/companies/1/x');
     expect(response.data).toEqual(expected);
   });
 
@@ -190,21 +181,21 @@ describe('AppInterceptor: envelope', () => {
     ['truncated JSON', '{"data":{"id":'],
     ['plain text', 'OK'],
   ])('a backend answer that is %s fails with an error mapped to the generic message', async (_, body) => {
-    const { adapter } = transport(() => ({ body }));
-    const error: unknown = await client(adapter)
+    const t = transport(() => ({ body }));
+    const error: unknown = await client(t)
       .http.get('/companies/1/auth/me')
       .then(
         () => null,
         (e: unknown) => e,
       );
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(200);
+    expect(error).toBeInstanceOf(XiorError);
+    expect((error as XiorError).response?.status).toBe(200);
     expect(ExceptionHelper.errorHandle(error)).toBe(GENERIC_ERROR_MESSAGE);
   });
 
   it('delivers an outside service text answer as it is', async () => {
-    const { adapter } = transport(() => ({ body: 'plain' }));
-    const response = await client(adapter).http.get('https://cep.example.net/ws/1/json/');
+    const t = transport(() => ({ body: 'plain' }));
+    const response = await client(t).http.get('https://cep.example.net/ws/1/json/');
     expect(response.data).toBe('plain');
   });
 });
@@ -222,21 +213,21 @@ describe('AppInterceptor: unauthorised answers', () => {
     ['https://cep.example.net/ws/1/json/', 401, false],
   ])('%s answered %i: logout emitted = %s, and the caller gets the error', async (url, status, emits) => {
     const body = '{"data":"Unauthorized","message":"Unauthorized"}';
-    const { adapter } = transport(() => ({ status, body }));
-    const { http, emitLogout } = client(adapter);
+    const t = transport(() => ({ status, body }));
+    const { http, emitLogout } = client(t);
     const error: unknown = await http.get(url).then(
       () => null,
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(status);
-    expect((error as AxiosError).response?.data).toEqual({ data: 'Unauthorized', message: 'Unauthorized' });
+    expect(error).toBeInstanceOf(XiorError);
+    expect((error as XiorError).response?.status).toBe(status);
+    expect((error as XiorError).response?.data).toEqual({ data: 'Unauthorized', message: 'Unauthorized' });
     expect(emitLogout).toHaveBeenCalledTimes(emits ? 1 : 0);
   });
 
   it('emits once per 401 when several arrive', async () => {
-    const { adapter } = transport(() => ({ status: 401, body: '{"data":"Unauthorized"}' }));
-    const { http, emitLogout } = client(adapter);
+    const t = transport(() => ({ status: 401, body: '{"data":"Unauthorized"}' }));
+    const { http, emitLogout } = client(t);
     await Promise.allSettled([
       http.get('/companies/1/a'),
       http.get('/companies/1/b'),
@@ -245,12 +236,19 @@ describe('AppInterceptor: unauthorised answers', () => {
     expect(emitLogout).toHaveBeenCalledTimes(3);
   });
 
-  it('passes a connection failure on unchanged without a logout', async () => {
-    const network = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-    const { http, emitLogout } = client(async () => {
-      throw network;
-    });
-    await expect(http.get('/companies/1/auth/me')).rejects.toBe(network);
+  it('passes a connection failure on as an HTTP error without an answer, and without a logout', async () => {
+    const { http, emitLogout } = client(
+      transport(() => {
+        throw new Error('connection refused');
+      }),
+    );
+    const error: unknown = await http.get('/companies/1/auth/me').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isHttpError(error)).toBe(true);
+    expect((error as XiorError).response).toBeUndefined();
+    expect(ExceptionHelper.errorHandle(error)).toBe(GENERIC_ERROR_MESSAGE);
     expect(emitLogout).not.toHaveBeenCalled();
   });
 });

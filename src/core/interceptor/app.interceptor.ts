@@ -1,4 +1,12 @@
-import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  XiorError,
+  isAbsoluteURL,
+  joinPath,
+  type XiorInstance,
+  type XiorInterceptorRequestConfig,
+  type XiorRequestConfig,
+  type XiorResponse,
+} from 'xior';
 import { StorageHelper } from '@/core/util/storage.helper';
 
 /** What the interceptor needs from the session: only the logout event. */
@@ -15,13 +23,18 @@ function pageBase(): string | undefined {
   return typeof location !== 'undefined' ? location.href : undefined;
 }
 
-/** The absolute URL a request goes to, as the browser will resolve it (dot segments removed). */
+/**
+ * The absolute URL a request goes to, as the browser will resolve it (dot segments removed): its own URL
+ * when absolute, else the base URL joined with it, the way the client builds it. The query is left out.
+ */
 export function resolveRequestUrl(
-  client: Pick<AxiosInstance, 'getUri'>,
-  config: InternalAxiosRequestConfig,
+  client: Pick<XiorInstance, 'config'>,
+  config: XiorRequestConfig,
 ): URL | null {
+  const url = config.url ?? '';
+  const baseURL = config.baseURL ?? client.config?.baseURL;
   try {
-    return new URL(client.getUri(config), pageBase());
+    return new URL(baseURL && !isAbsoluteURL(url) ? joinPath(baseURL, url) : url, pageBase());
   } catch {
     return null;
   }
@@ -54,12 +67,12 @@ function bodyIsText(body: unknown): body is string {
  * `{ "data": ... }` envelope and turns a 401 into a logout. It keeps no state between requests.
  */
 export class AppInterceptor {
-  private client: AxiosInstance | null = null;
+  private client: XiorInstance | null = null;
 
   constructor(private readonly authService: LogoutEmitter | (() => LogoutEmitter)) {}
 
   /** Registers the three stages on `client`. */
-  attach(client: AxiosInstance): AxiosInstance {
+  attach(client: XiorInstance): XiorInstance {
     this.client = client;
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(
@@ -69,34 +82,28 @@ export class AppInterceptor {
     return client;
   }
 
-  private isBackend(config: InternalAxiosRequestConfig | undefined): boolean {
+  private isBackend(config: XiorRequestConfig | undefined): boolean {
     if (!config || !this.client) return false;
-    return isUnderBase(resolveRequestUrl(this.client, config), this.client.defaults.baseURL);
+    return isUnderBase(resolveRequestUrl(this.client, config), this.client.config?.baseURL);
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: XiorInterceptorRequestConfig): Promise<XiorInterceptorRequestConfig> {
     if (!this.isBackend(config)) return config;
     // A storage failure rejects the request: sending it without the token would end in a 401 and a logout.
     const token = await StorageHelper.get('token');
     // The stored text may read back as a number when it is all digits.
     if ((typeof token === 'string' && token !== '') || typeof token === 'number') {
-      config.headers.set('Authorization', `Bearer ${String(token)}`);
+      config.headers = { ...config.headers, Authorization: `Bearer ${String(token)}` };
     }
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: XiorResponse): XiorResponse {
     const body: unknown = response.data;
     // The backend always answers with a JSON object; text here is an HTML error page, a proxy's answer or
     // a truncated body that failed to parse. Make it an error the screens map to the generic message.
     if (bodyIsText(body) && this.isBackend(response.config)) {
-      throw new AxiosError(
-        'The backend answer is not a JSON envelope',
-        AxiosError.ERR_BAD_RESPONSE,
-        response.config,
-        response.request,
-        response,
-      );
+      throw new XiorError('The backend answer is not a JSON envelope', response.config, response);
     }
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const data = (body as Record<string, unknown>).data;
@@ -108,10 +115,9 @@ export class AppInterceptor {
   onError(error: unknown): Promise<never> {
     // Errors travel on to crash reports and logs with their request config attached; the request has
     // already gone, so its copy of the credential is no longer needed there.
-    if (error instanceof AxiosError && error.config?.headers?.has('Authorization')) {
-      error.config.headers.set('Authorization', REDACTED);
-    }
-    if (error instanceof AxiosError && error.response?.status === 401 && this.isBackend(error.config)) {
+    const headers = error instanceof XiorError ? error.config?.headers : undefined;
+    if (headers && 'Authorization' in headers) headers.Authorization = REDACTED;
+    if (error instanceof XiorError && error.response?.status === 401 && this.isBackend(error.config)) {
       const url = this.client && error.config ? resolveRequestUrl(this.client, error.config) : null;
       const path = url?.pathname ?? '';
       if (!NO_LOGOUT_SUFFIXES.some((suffix) => path.endsWith(suffix))) {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 import { CreditCard } from '@/core/models/credit-card.model';
 import type { Passenger } from '@/core/models/passenger.model';
 import {
@@ -27,7 +27,7 @@ export async function cards(passenger: Pick<Passenger, 'id'>): Promise<CreditCar
 export const REDACTED_CARD_BODY = '[card data removed]';
 
 function forgetCardBody(error: unknown): void {
-  if (!isAxiosError(error)) return;
+  if (!isHttpError(error)) return;
   if (error.config) error.config.data = REDACTED_CARD_BODY;
   if (error.response?.config) error.response.config.data = REDACTED_CARD_BODY;
 }
@@ -56,6 +56,6 @@ export async function select(passenger: Pick<Passenger, 'id'>, card: CreditCard)
 }
 
 async function deleteCard(passenger: Pick<Passenger, 'id'>, card: Pick<CreditCard, 'id'>): Promise<unknown> {
-  return remove(cardsPath(passenger, card), { headers: { 'Content-Type': false } });
+  return remove(cardsPath(passenger, card));
 }
 export { deleteCard as delete };

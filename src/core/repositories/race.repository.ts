@@ -28,9 +28,6 @@ function isEmptyPayload(payload: unknown): boolean {
   return false;
 }
 
-/** These calls send no body, so they declare no JSON content type for one. */
-const NO_BODY = { headers: { 'Content-Type': false } };
-
 function rideToken(race: Race): string {
   if (!race.raceToken) throw new Error('The ride has no raceToken');
   return pathSegment(race.raceToken);
@@ -51,7 +48,7 @@ export async function show(raceId: number): Promise<Race> {
 
 /** Cancels the ride; the answer is the canceled ride. */
 export async function cancel(race: Race): Promise<Race> {
-  return Race.fromJson(asObject(await put(`/races/${rideToken(race)}/cancel`, undefined, NO_BODY), 'Race'));
+  return Race.fromJson(asObject(await put(`/races/${rideToken(race)}/cancel`), 'Race'));
 }
 
 /** Sends the passenger's rating; the answer is not interpreted. */
@@ -64,7 +61,7 @@ export async function sendAvaliation(race: Race, score: number, message: string)
 
 /** Records that the passenger closed the rating prompt of this ride. */
 export async function avaliationDismissed(race: Race): Promise<unknown> {
-  return put(`/races/${rideToken(race)}/avaliation-dismissed`, undefined, NO_BODY);
+  return put(`/races/${rideToken(race)}/avaliation-dismissed`);
 }
 
 function coordinates(place: Place, role: string): { lat: number; lng: number } {
@@ -110,7 +107,7 @@ export async function all(page: number, type: RaceHistoryType | string): Promise
 
 /** Asks the backend to send the passenger the receipt of this ride; the answer is not interpreted. */
 export async function sendReceipt(race: Race): Promise<unknown> {
-  return post(`/races/${rideToken(race)}/send-receipt`, undefined, NO_BODY);
+  return post(`/races/${rideToken(race)}/send-receipt`);
 }
 
 /**

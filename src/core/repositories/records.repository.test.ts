@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { XiorError, type XiorRequestConfig, type XiorResponse } from 'xior';
 import { config } from '@/core/config/config';
 
 const calls: { method: string; path: string; body?: unknown; options?: unknown }[] = [];
@@ -37,18 +37,24 @@ beforeEach(() => {
 describe('card creation', () => {
   it('a failure comes back without the card body in its request config', async () => {
     const body = { pan: '4012888888881881', cvv: '8264' };
-    const requestConfig = { headers: new AxiosHeaders(), data: JSON.stringify(body) };
-    answer = new AxiosError('422', 'ERR_BAD_REQUEST', requestConfig, undefined, {
+    // As the client makes it: the request's config, body included, on the error and on its answer.
+    const requestConfig: XiorRequestConfig = {
+      headers: {},
+      method: 'POST',
+      url: '/cards',
+      data: { ...body },
+    };
+    answer = new XiorError('Request failed with status code 422', requestConfig, {
       status: 422,
       statusText: '',
-      headers: {},
+      headers: new Headers(),
       config: requestConfig,
       data: { data: 'INVALID_CARD_NUMBER' },
-    });
+    } as XiorResponse);
     const error = await card_repository.store(passenger, body).catch((e: unknown) => e);
     expect(error).toBe(answer);
-    expect(JSON.stringify((error as AxiosError).config)).not.toContain('4012888888881881');
-    expect(JSON.stringify((error as AxiosError).response?.config)).not.toContain('8264');
+    const { config: sentConfig, request, response } = error as XiorError;
+    expect(JSON.stringify({ sentConfig, request, response })).not.toMatch(/4012888888881881|8264/);
     expect(calls[0]).toMatchObject({ method: 'post', path: '/users/3/cards', body });
     expect(calls[0].options).toMatchObject({ timeout: 60_000 });
   });

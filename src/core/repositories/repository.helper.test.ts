@@ -1,8 +1,10 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { XiorError } from 'xior';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { AppInterceptor } from '@/core/interceptor/app.interceptor';
 import { registry } from '@/core/registry/registry';
+import { createBackendClient } from '@/core/services/api-client.xior';
+import { fakeFetch, type SentRequest } from '@/test-kit/fake-fetch';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { AuthStore } from '@/core/stores/auth.store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
@@ -13,24 +15,8 @@ const { ApiClientService } = await import('@/core/services/api-client.service');
 const repo = await import('@/core/repositories/repository.helper');
 
 let passenger: { id: number | null } = { id: 42 };
-let sent: InternalAxiosRequestConfig[] = [];
+let sent: SentRequest[] = [];
 let answer: { status: number; body: string } = { status: 200, body: '{"data":{}}' };
-
-const adapter: AxiosAdapter = async (cfg) => {
-  sent.push(cfg);
-  const response = {
-    data: answer.body,
-    status: answer.status,
-    statusText: '',
-    headers: {},
-    config: cfg,
-    request: {},
-  };
-  if (!cfg.validateStatus!(answer.status)) {
-    throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, cfg, {}, response);
-  }
-  return response;
-};
 
 beforeEach(() => {
   sent = [];
@@ -43,7 +29,10 @@ beforeEach(() => {
       return passenger;
     },
   } as unknown as AuthStore);
-  const http = axios.create({ baseURL: 'https://api.example.com', adapter });
+  const transport = fakeFetch(() => answer);
+  sent = transport.sent;
+  const http = createBackendClient('https://api.example.com', 12_000);
+  http.config = { ...http.config, fetch: transport.fetch };
   new AppInterceptor({ emitLogout: vi.fn() }).attach(http);
   registry.registerSingleton(ApiClientService, new ApiClientService(http));
   StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
@@ -99,17 +88,22 @@ describe('repository paths', () => {
 
 describe('repository calls', () => {
   it.each([
-    ['get', () => repo.get('/auth/me', { params: { a: 1 } }), 'get', undefined],
-    ['post', () => repo.post('/auth/login', { mobile_phone: '1' }), 'post', '{"mobile_phone":"1"}'],
-    ['put', () => repo.put(repo.userPath('/update'), { name: 'Ana' }), 'put', '{"name":"Ana"}'],
-    ['delete', () => repo.delete(repo.userPath('/cards/3')), 'delete', undefined],
-  ])('%s goes to the prefixed path and returns the unwrapped payload', async (_, call, method, body) => {
-    answer = { status: 200, body: '{"data":{"id":1}}' };
-    expect(await call()).toEqual({ id: 1 });
-    expect(sent[0].method).toBe(method);
-    expect(sent[0].url).toMatch(/^\/companies\/7\/(auth|users\/42)\//);
-    expect(sent[0].data).toBe(body);
-  });
+    ['get', () => repo.get('/auth/me', { params: { a: 1 } }), 'GET', '?a=1', undefined],
+    ['post', () => repo.post('/auth/login', { mobile_phone: '1' }), 'POST', '', { mobile_phone: '1' }],
+    ['put', () => repo.put(repo.userPath('/update'), { name: 'Ana' }), 'PUT', '', { name: 'Ana' }],
+    ['delete', () => repo.delete(repo.userPath('/cards/3')), 'DELETE', '', undefined],
+  ])(
+    '%s goes to the prefixed path and returns the unwrapped payload',
+    async (_, call, method, query, body) => {
+      answer = { status: 200, body: '{"data":{"id":1}}' };
+      expect(await call()).toEqual({ id: 1 });
+      expect(sent[0].method).toBe(method);
+      expect(sent[0].url.origin).toBe('https://api.example.com');
+      expect(sent[0].url.pathname).toMatch(/^\/companies\/7\/(auth|users\/42)\//);
+      expect(sent[0].url.search).toBe(query);
+      expect(sent[0].body).toEqual(body);
+    },
+  );
 
   it('hands a backend error to the caller unchanged', async () => {
     answer = { status: 422, body: '{"data":"INVALID_ZIPCODE"}' };
@@ -117,7 +111,7 @@ describe('repository calls', () => {
       () => null,
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toBeInstanceOf(XiorError);
     expect(ExceptionHelper.errorHandle(error)).toBe('Não atendemos essa região, selecione outro endereço.');
   });
 
@@ -125,7 +119,8 @@ describe('repository calls', () => {
     answer = { status: 200, body: '{"cep":"01001-000"}' };
     await StorageHelper.save('token', 'T');
     expect(await repo.getExternal('https://cep.example.net/ws/01001000/json/')).toEqual({ cep: '01001-000' });
-    expect(sent[0].headers.get('Authorization')).toBeUndefined();
+    expect(sent[0].url.href).toBe('https://cep.example.net/ws/01001000/json/');
+    expect(sent[0].headers.authorization).toBeUndefined();
     await expect(repo.getExternal('/companies/7/settings')).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { XiorRequestConfig } from 'xior';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { ApiClientService, type HttpClient } from '@/core/services/api-client.service';
@@ -77,7 +77,7 @@ export function companyPath(resource: string): string {
  */
 export const WRITE_TIMEOUT_MS = 60_000;
 
-export type RequestOptions = Pick<AxiosRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
+export type RequestOptions = Pick<XiorRequestConfig, 'params' | 'signal' | 'headers' | 'timeout'>;
 
 export async function get(resource: string, options?: RequestOptions): Promise<unknown> {
   return (await api().get<unknown>(companyPath(resource), options)).data;

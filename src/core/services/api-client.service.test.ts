@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
+import { XiorError } from 'xior';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.helper';
+import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
 
 import { ApiClientService, REQUEST_TIMEOUT_MS } from '@/core/services/api-client.service';
@@ -114,6 +115,16 @@ describe('ApiClientService', () => {
     expect(JSON.parse(seen[1].body)).toEqual({ a: 1, b: 'dois' });
   });
 
+  it.each([
+    ['PUT', () => build().put('/companies/1/races/abc/cancel')],
+    ['POST', () => build().post('/companies/1/races/abc/send-receipt')],
+    ['DELETE', () => build().delete('/companies/1/users/1/cards/3')],
+  ])('declares no content type on a %s without a body', async (method, call) => {
+    await call();
+    expect(seen[0]).toMatchObject({ method, body: '' });
+    expect(seen[0].contentType).toBeUndefined();
+  });
+
   it('rejects a non-2xx answer with the raw body for the error mapping', async () => {
     const error: unknown = await build()
       .get('/companies/1/missing')
@@ -121,14 +132,14 @@ describe('ApiClientService', () => {
         () => null,
         (e: unknown) => e,
       );
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(404);
+    expect(error).toBeInstanceOf(XiorError);
+    expect((error as XiorError).response?.status).toBe(404);
     expect(ExceptionHelper.errorHandle(error)).toBe('Sem registro');
     expect(emitLogout).not.toHaveBeenCalled();
   });
 
   it('emits logout through the session it was given on a 401', async () => {
-    await expect(build().get('/companies/1/users/1/expired')).rejects.toBeInstanceOf(AxiosError);
+    await expect(build().get('/companies/1/users/1/expired')).rejects.toBeInstanceOf(XiorError);
     expect(emitLogout).toHaveBeenCalledTimes(1);
   });
 
@@ -145,7 +156,8 @@ describe('ApiClientService', () => {
       () => null,
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(AxiosError);
+    expect(isHttpError(error)).toBe(true);
+    expect((error as XiorError).response).toBeUndefined();
     expect(ExceptionHelper.errorHandle(error)).toBe(GENERIC_ERROR_MESSAGE);
   });
 });

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { XiorInstance } from 'xior';
 import { config } from '@/core/config/config';
 import type { LogoutEmitter } from '@/core/interceptor/app.interceptor';
 
@@ -11,25 +11,26 @@ export const REQUEST_TIMEOUT_MS = 12_000;
 
 /** What callers use of the backend client: the request methods and the settings it was made with. */
 export type HttpClient = Pick<
-  AxiosInstance,
+  XiorInstance,
   'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'
 > & {
   readonly defaults: { readonly baseURL?: string; readonly timeout?: number };
 };
 
 /** What is done to the real client once it exists, before its first request. */
-type Setup = (client: AxiosInstance) => void | Promise<void>;
+type Setup = (client: XiorInstance) => void | Promise<void>;
 
 /**
- * The backend client before axios is loaded. axios and the interceptor are a chunk of their own that
- * starts loading when this client is made, beside the first screen's rendering, and is awaited by the
- * first request only: neither is part of what the first screen has to run before it paints. Every
- * call gets the same axios instance, set up by the steps given to `setUp` in their order.
+ * The backend client before its HTTP library is loaded. The library and the interceptor are a chunk of
+ * their own that starts loading when this client is made, beside the first screen's rendering, and is
+ * awaited by the first request only: neither is part of what the first screen has to run before it
+ * paints. Every
+ * call gets the same client instance, set up by the steps given to `setUp` in their order.
  */
 export class DeferredHttpClient implements HttpClient {
   readonly defaults: { readonly baseURL: string; readonly timeout: number };
   private readonly setups: Setup[] = [];
-  private client: Promise<AxiosInstance> | null = null;
+  private client: Promise<XiorInstance> | null = null;
 
   constructor(baseURL: string, timeout = REQUEST_TIMEOUT_MS) {
     this.defaults = { baseURL, timeout };
@@ -45,14 +46,14 @@ export class DeferredHttpClient implements HttpClient {
 
   /** Starts loading the client's code without building it. */
   preload(): void {
-    void import('./api-client.axios').catch(() => undefined);
+    void import('./api-client.xior').catch(() => undefined);
   }
 
   /** The real client, built on the first call. A failed load is not kept: the next request tries again. */
-  instance(): Promise<AxiosInstance> {
-    this.client ??= import('./api-client.axios')
-      .then(async ({ createAxiosClient }) => {
-        const client = createAxiosClient(this.defaults.baseURL, this.defaults.timeout);
+  instance(): Promise<XiorInstance> {
+    this.client ??= import('./api-client.xior')
+      .then(async ({ createBackendClient }) => {
+        const client = createBackendClient(this.defaults.baseURL, this.defaults.timeout);
         for (const step of this.setups) await step(client);
         return client;
       })
@@ -94,9 +95,9 @@ export class ApiClientService {
     client: DeferredHttpClient,
     session: LogoutEmitter | (() => LogoutEmitter),
   ): DeferredHttpClient {
-    return client.setUp(async (axiosClient) => {
-      const { AppInterceptor } = await import('./api-client.axios');
-      new AppInterceptor(session).attach(axiosClient);
+    return client.setUp(async (httpClient) => {
+      const { AppInterceptor } = await import('./api-client.xior');
+      new AppInterceptor(session).attach(httpClient);
     });
   }
 }

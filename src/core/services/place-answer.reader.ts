@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { XiorResponse } from 'xior';
 import { Suggestion, getStreetNumberFromAddress } from '@/core/models/suggestion.model';
 import { JsonReader, isJsonMap } from '@/core/util/json-reader';
 
@@ -27,7 +27,7 @@ function readLocation(value: unknown): { lat: number; lng: number } {
 }
 
 /** The suggestions of a Places autocomplete answer; entries without a place prediction are skipped. */
-export function readSuggestions(response: AxiosResponse): Suggestion[] {
+export function readSuggestions(response: XiorResponse): Suggestion[] {
   if (response.status !== 200) throw new Error('Failed to fetch suggestion');
   const suggestions = isJsonMap(response.data) ? response.data.suggestions : undefined;
   if (!Array.isArray(suggestions)) return [];
@@ -48,7 +48,7 @@ export function readSuggestions(response: AxiosResponse): Suggestion[] {
   return result;
 }
 
-function firstResult(response: AxiosResponse): { result: JsonReader; components: AddressComponent[] } {
+function firstResult(response: XiorResponse): { result: JsonReader; components: AddressComponent[] } {
   if (response.status !== 200) throw new Error('Failed to fetch place name');
   const body = isJsonMap(response.data) ? response.data : null;
   if (!body) throw new Error('Failed to fetch place name');
@@ -72,7 +72,7 @@ function baseSuggestion(result: JsonReader, components: AddressComponent[]): Sug
 }
 
 /** A forward-geocoding answer, with the address parts a ride order needs. */
-export function readGeocodedSuggestion(response: AxiosResponse): Suggestion {
+export function readGeocodedSuggestion(response: XiorResponse): Suggestion {
   const { result, components } = firstResult(response);
   // Required of a forward answer only (and not used); a reverse answer may come without it.
   result.string('place_id');
@@ -99,7 +99,7 @@ export function readGeocodedSuggestion(response: AxiosResponse): Suggestion {
 }
 
 /** A reverse-geocoding answer: the address text and its first two parts only. */
-export function readPlaceName(response: AxiosResponse): Suggestion {
+export function readPlaceName(response: XiorResponse): Suggestion {
   const { result, components } = firstResult(response);
   return baseSuggestion(result, components);
 }

@@ -1,21 +1,16 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import { PlaceService, uuidV4 } from '@/core/services/place.service';
+import { isHttpError } from '@/core/util/http-error';
+import { fakeFetch, type FakeAnswer, silentFetch } from '@/test-kit/fake-fetch';
 
-type Reply = { status: number; data: unknown };
-
-function service(replies: Reply[]) {
-  const requests: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (request) => {
-    requests.push(request);
-    const reply = replies.shift() ?? { status: 500, data: null };
-    return { ...reply, statusText: '', headers: {}, config: request };
-  };
+/** The service with its own maps client, answering over a fake transport. */
+function service(replies: FakeAnswer[]) {
+  const transport = fakeFetch(() => replies.shift() ?? { status: 500, body: null });
   const s = new PlaceService();
-  s.http.defaults.adapter = adapter;
-  return { s, requests };
+  s.http.config = { ...s.http.config, fetch: transport.fetch };
+  return { s, requests: transport.sent };
 }
 
 const component = (long: string, types: string[], short = long) => ({
@@ -24,10 +19,10 @@ const component = (long: string, types: string[], short = long) => ({
   types,
 });
 
-function geocode(components: unknown[], extra: Record<string, unknown> = {}): Reply {
+function geocode(components: unknown[], extra: Record<string, unknown> = {}): FakeAnswer {
   return {
     status: 200,
-    data: {
+    body: {
       status: 'OK',
       results: [
         {
@@ -47,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   config.reset();
-  delete axios.defaults.headers.common.Authorization;
+  vi.useRealTimers();
 });
 
 describe('PlaceService construction', () => {
@@ -65,11 +60,10 @@ describe('PlaceService construction', () => {
 
 describe('fetchSuggestions', () => {
   it('posts the autocomplete request and keeps only place predictions, in order', async () => {
-    axios.defaults.headers.common.Authorization = 'Bearer secret';
     const { s, requests } = service([
       {
         status: 200,
-        data: {
+        body: {
           suggestions: [
             { queryPrediction: { text: { text: 'rua' } } },
             {
@@ -84,17 +78,19 @@ describe('fetchSuggestions', () => {
         },
       },
     ]);
+    // A session token set on the client itself still stays off the maps services.
+    s.http.config = { ...s.http.config, headers: { Authorization: 'Bearer secret' } };
     const result = await s.fetchSuggestions('rua');
     expect(result.map((x) => [x.description, x.mainText, x.secondaryText])).toEqual([
       ['Rua A, Cidade', 'Rua A', 'Cidade'],
       ['Rua B', '', ''],
     ]);
     const [req] = requests;
-    expect(req.url).toBe('http://places.test/v1/places:autocomplete');
-    expect(req.timeout).toBe(20_000);
-    expect(req.headers['X-Goog-Api-Key']).toBe('k&1');
-    expect(req.headers.Authorization).toBeUndefined();
-    expect(JSON.parse(req.data as string)).toEqual({
+    expect(req.method).toBe('POST');
+    expect(req.url.href).toBe('http://places.test/v1/places:autocomplete');
+    expect(req.headers['x-goog-api-key']).toBe('k&1');
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body).toEqual({
       input: 'rua',
       languageCode: 'pt-BR',
       includedRegionCodes: ['BR'],
@@ -106,32 +102,56 @@ describe('fetchSuggestions', () => {
     ['no suggestions key', {}],
     ['an empty list', { suggestions: [] }],
     ['an empty body', ''],
-  ])('gives an empty list for %s', async (_label, data) => {
-    const { s } = service([{ status: 200, data }]);
+  ])('gives an empty list for %s', async (_label, body) => {
+    const { s } = service([{ status: 200, body }]);
     await expect(s.fetchSuggestions('x')).resolves.toEqual([]);
   });
 
   it('fails on a non-200 status', async () => {
-    const { s } = service([{ status: 403, data: {} }]);
+    const { s } = service([{ status: 403, body: {} }]);
     await expect(s.fetchSuggestions('x')).rejects.toThrow('Failed to fetch suggestion');
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    ['an autocomplete search', 20_000, (s: PlaceService) => s.fetchSuggestions('rua')],
+    ['a forward geocoding', 30_000, (s: PlaceService) => s.getSuggestionByInput('Rua A')],
+    ['a reverse geocoding', 30_000, (s: PlaceService) => s.getPlaceNameByLatLng(new LatLng(-23.5, -46.6))],
+  ])('gives up %s unanswered after %i ms', async (_label, limit, search) => {
+    vi.useFakeTimers();
+    const s = new PlaceService();
+    s.http.config = { ...s.http.config, fetch: silentFetch };
+    let outcome: unknown = 'pending';
+    void search(s).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isHttpError(outcome)).toBe(true);
+    expect((outcome as Error).name).toBe('XiorTimeoutError');
   });
 });
 
 describe('getSuggestionByInput', () => {
   it('sends the address percent-encoded with the same session token as autocomplete', async () => {
     const { s, requests } = service([
-      { status: 200, data: {} },
+      { status: 200, body: {} },
       geocode([component('A', []), component('B', [])]),
     ]);
     await s.fetchSuggestions('x');
     await s.getSuggestionByInput('Rua A, 12 & B/C');
-    const url = new URL(requests[1].url!);
+    const { url } = requests[1];
+    expect(requests[1].method).toBe('GET');
     expect(url.origin + url.pathname).toBe('http://maps.test/maps/api/geocode/json');
     expect([...url.searchParams.keys()]).toEqual(['address', 'fields', 'key', 'sessiontoken']);
     expect(url.searchParams.get('address')).toBe('Rua A, 12 & B/C');
-    expect(requests[1].url).toContain('address=Rua%20A%2C%2012%20%26%20B%2FC');
+    expect(url.search).toContain('address=Rua%20A%2C%2012%20%26%20B%2FC');
     expect(url.searchParams.get('fields')).toBe('geometry,address_component,formatted_address');
-    expect(url.searchParams.get('sessiontoken')).toBe(JSON.parse(requests[0].data as string).sessionToken);
+    expect(url.searchParams.get('sessiontoken')).toBe(s.sessionToken);
+    expect(requests[0].body).toMatchObject({ sessionToken: s.sessionToken });
   });
 
   it('applies every component rule, the last match winning', async () => {
@@ -185,20 +205,20 @@ describe('getSuggestionByInput', () => {
   });
 
   it.each([
-    ['another body status', { status: 200, data: { status: 'ZERO_RESULTS', error_message: 'Nada' } }, 'Nada'],
+    ['another body status', { status: 200, body: { status: 'ZERO_RESULTS', error_message: 'Nada' } }, 'Nada'],
     [
       'a body status without message',
-      { status: 200, data: { status: 'OVER_QUERY_LIMIT' } },
+      { status: 200, body: { status: 'OVER_QUERY_LIMIT' } },
       'Failed to fetch place name',
     ],
-    ['a non-200 status', { status: 500, data: { status: 'OK' } }, 'Failed to fetch place name'],
+    ['a non-200 status', { status: 500, body: { status: 'OK' } }, 'Failed to fetch place name'],
     ['fewer than two components', geocode([component('A', [])]), 'Failed to fetch place name'],
     [
       'a place_id that is not text',
       geocode([component('A', []), component('B', [])], { place_id: 1 }),
       'place_id',
     ],
-    ['a body that is not JSON', { status: 200, data: '<html>' }, 'Failed to fetch place name'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'Failed to fetch place name'],
   ])('fails on %s', async (_label, reply, message) => {
     const { s } = service([reply]);
     await expect(s.getSuggestionByInput('x')).rejects.toThrow(message);
@@ -211,7 +231,7 @@ describe('getPlaceNameByLatLng', () => {
       geocode([component('Rua A', ['route']), component('Centro', ['sublocality'])]),
     ]);
     const sug = await s.getPlaceNameByLatLng(new LatLng(-23.5505, -46.6333));
-    expect(requests[0].url).toBe(
+    expect(requests[0].url.href).toBe(
       'http://maps.test/maps/api/geocode/json?latlng=-23.5505%2C-46.6333&key=k%261',
     );
     expect(sug).toMatchObject({

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { XiorInstance } from 'xior';
+import { createOutsideClient } from '@/core/services/http-client';
 import { config } from '@/core/config/config';
 import type { LatLng } from '@/core/models/lat-lng.model';
 import type { Suggestion } from '@/core/models/suggestion.model';
@@ -38,13 +39,9 @@ function loadAnswerReader(): Promise<AnswerReader> {
 }
 
 /** Bare client for the maps services: no interceptor, and never the backend's Authorization header. */
-function createMapsClient(): AxiosInstance {
-  const client = axios.create({ withCredentials: false, validateStatus: () => true });
-  client.interceptors.request.use((request) => {
-    request.headers.delete('Authorization');
-    return request;
-  });
-  return client;
+function createMapsClient(): XiorInstance {
+  // Every answer resolves: the readers look at the status and the body's own status themselves.
+  return createOutsideClient({ validateResponse: () => true });
 }
 
 /**
@@ -59,7 +56,7 @@ export class PlaceService {
   readonly placesBaseUrl: string;
   private readonly apiKey: string;
 
-  constructor(readonly http: AxiosInstance = createMapsClient()) {
+  constructor(readonly http: XiorInstance = createMapsClient()) {
     this.apiKey = config.get('GOOGLEMAPS_KEY');
     this.mapsBaseUrl = `${config.get('MAPS_HOST').replace(/\/+$/, '')}/maps/api`;
     this.placesBaseUrl = `${config.get('PLACES_HOST').replace(/\/+$/, '')}/v1`;

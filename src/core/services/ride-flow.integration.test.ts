@@ -128,9 +128,10 @@ describe('ride core against the sandbox', () => {
     const mapState = registry.get(MapStateService);
     const location = new LocationService(new FakeLocationService());
     const routeRequests: string[] = [];
+    // Header names are case-insensitive on the wire.
     mapState.mapStore.http.interceptors.request.use((req) => {
       routeRequests.push(String(req.url));
-      expect(req.headers.Authorization).toBeUndefined();
+      expect(Object.keys(req.headers).map((name) => name.toLowerCase())).not.toContain('authorization');
       return req;
     });
 

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
@@ -13,7 +12,9 @@ import {
   PASSENGER_TO_DESTINATION,
   createRoutesClient,
 } from '@/core/stores/map.store';
+import { isHttpError } from '@/core/util/http-error';
 import { MapHelper } from '@/core/util/map.helper';
+import { fakeFetch, type FakeAnswer, silentFetch } from '@/test-kit/fake-fetch';
 
 const metresToLatDeg = (m: number) => (m / 6_371_000) * (180 / Math.PI);
 
@@ -23,22 +24,21 @@ const encodedRoute = MapHelper.encodePolyline(route);
 /** The route as the store holds it after decoding. */
 const served = MapHelper.decodePolyline(encodedRoute);
 
-type Answer = { status: number; data: unknown } | Error;
+/** An answer, or an error for a request that gets none (the connection fails). */
+type Answer = FakeAnswer | Error;
 
 function routesServer(answers: Answer[] = []) {
-  const requests: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (request) => {
-    requests.push(request);
+  const transport = fakeFetch(() => {
     const answer = answers.shift() ?? {
       status: 200,
-      data: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] },
+      body: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] },
     };
     if (answer instanceof Error) throw answer;
-    return { ...answer, statusText: '', headers: {}, config: request };
-  };
+    return answer;
+  });
   const http = createRoutesClient();
-  http.defaults.adapter = adapter;
-  return { http, requests, answers };
+  http.config = { ...http.config, fetch: transport.fetch };
+  return { http, requests: transport.sent, answers };
 }
 
 describe('MapStore routes', () => {
@@ -47,25 +47,25 @@ describe('MapStore routes', () => {
   });
   afterEach(() => {
     config.reset();
-    delete axios.defaults.headers.common.Authorization;
+    vi.useRealTimers();
   });
 
   it('asks the routes service with the fixed request and never sends a session token', async () => {
-    axios.defaults.headers.common.Authorization = 'Bearer secret';
     const server = routesServer();
+    // A session token set on the client itself still stays off the routes service.
+    server.http.config = { ...server.http.config, headers: { Authorization: 'Bearer secret' } };
     const store = new MapStore({ http: server.http });
     const points = await store.fetchRoute(new LatLng(-23.6, -46.6), new LatLng(-23.59, -46.6));
     expect(points).toHaveLength(11);
     const [req] = server.requests;
-    expect(req.url).toBe('http://routes.test/directions/v2:computeRoutes');
-    expect(req.method).toBe('post');
-    expect(req.timeout).toBe(30_000);
-    expect(req.headers['X-Goog-Api-Key']).toBe('test-key');
-    expect(req.headers['X-Goog-FieldMask']).toBe(
+    expect(req.url.href).toBe('http://routes.test/directions/v2:computeRoutes');
+    expect(req.method).toBe('POST');
+    expect(req.headers['x-goog-api-key']).toBe('test-key');
+    expect(req.headers['x-goog-fieldmask']).toBe(
       'routes.duration,routes.staticDuration,routes.distanceMeters,routes.polyline.encodedPolyline',
     );
-    expect(req.headers.Authorization).toBeUndefined();
-    const body = JSON.parse(req.data as string);
+    expect(req.headers.authorization).toBeUndefined();
+    const body = req.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'origin',
       'destination',
@@ -90,13 +90,13 @@ describe('MapStore routes', () => {
   });
 
   it.each([
-    ['a non-200 answer', { status: 403, data: { error: 'denied' } }],
-    ['no routes', { status: 200, data: {} }],
-    ['a route without polyline', { status: 200, data: { routes: [{}] } }],
-    ['a malformed polyline', { status: 200, data: { routes: [{ polyline: { encodedPolyline: '_p~iF' } }] } }],
+    ['a non-200 answer', { status: 403, body: { error: 'denied' } }],
+    ['no routes', { status: 200, body: {} }],
+    ['a route without polyline', { status: 200, body: { routes: [{}] } }],
+    ['a malformed polyline', { status: 200, body: { routes: [{ polyline: { encodedPolyline: '_p~iF' } }] } }],
   ])('leaves the lines as they were after %s', async (_label, answer) => {
     const server = routesServer([
-      { status: 200, data: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] } },
+      { status: 200, body: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] } },
     ]);
     const store = new MapStore({ http: server.http });
     await store.getDriverToPickupPolyPoints(route[0], route[10]);
@@ -110,7 +110,26 @@ describe('MapStore routes', () => {
   it('passes a network failure to the caller and keeps lines and caches', async () => {
     const server = routesServer([new Error('offline')]);
     const store = new MapStore({ http: server.http });
-    await expect(store.getDriverToPickupPolyPoints(route[0], route[10])).rejects.toThrow('offline');
+    const error: unknown = await store.getDriverToPickupPolyPoints(route[0], route[10]).catch((e) => e);
+    expect(isHttpError(error) && [error.message, error.response]).toEqual(['Network Error', undefined]);
+    expect([store.polylines, store.driverRouteOrigin, store.routePoints]).toEqual([[], null, []]);
+  });
+
+  it('gives up a route left unanswered after 30 s and passes the time-out to the caller', async () => {
+    vi.useFakeTimers();
+    const http = createRoutesClient();
+    http.config = { ...http.config, fetch: silentFetch };
+    const store = new MapStore({ http });
+    let outcome: unknown = 'pending';
+    void store.getDriverToPickupPolyPoints(route[0], route[10]).then(
+      () => (outcome = 'drawn'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isHttpError(outcome)).toBe(true);
+    expect((outcome as Error).name).toBe('XiorTimeoutError');
     expect([store.polylines, store.driverRouteOrigin, store.routePoints]).toEqual([[], null, []]);
   });
 

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { XiorInstance } from 'xior';
+import { createOutsideClient } from '@/core/services/http-client';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
@@ -137,7 +138,7 @@ function makePolyline(polylineId: string, points: readonly LatLng[]): MapPolylin
 
 export interface MapStoreOptions {
   /** HTTP client for the routes service; a bare one, never the backend's, so no session token goes there. */
-  http?: AxiosInstance;
+  http?: XiorInstance;
   loadIcon?: IconLoader;
   /** Reads a text asset (the map style). */
   readText?: (asset: string) => Promise<string>;
@@ -160,7 +161,7 @@ export class MapStore {
   /** The style document read at start-up; the map view draws with its default style. */
   mapStyle: string | null = null;
 
-  readonly http: AxiosInstance;
+  readonly http: XiorInstance;
   private readonly loadIcon: IconLoader;
   private readonly readText: (asset: string) => Promise<string>;
 
@@ -335,7 +336,7 @@ export class MapStore {
             'X-Goog-FieldMask': ROUTES_FIELD_MASK,
           },
           timeout: ROUTES_TIMEOUT_MS,
-          validateStatus: () => true,
+          validateResponse: () => true,
         },
       ),
       loadRouteGeometry(),
@@ -392,11 +393,6 @@ export class MapStore {
 }
 
 /** A bare client for the maps services: no interceptor, no credentials, and never an Authorization header. */
-export function createRoutesClient(): AxiosInstance {
-  const client = axios.create({ withCredentials: false });
-  client.interceptors.request.use((request) => {
-    request.headers.delete('Authorization');
-    return request;
-  });
-  return client;
+export function createRoutesClient(): XiorInstance {
+  return createOutsideClient();
 }

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 
 /** The text shown for every failure that has no more specific message. */
 export const GENERIC_ERROR_MESSAGE = 'Houve um erro no processamento, verifique sua conexão.';
@@ -41,7 +41,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The response body of an HTTP-client error, or undefined when there is no response. */
 function responseBody(error: unknown): { has: boolean; body?: unknown; status?: number } {
-  if (!isAxiosError(error) || !error.response) return { has: false };
+  if (!isHttpError(error) || !error.response) return { has: false };
   return { has: true, body: error.response.data, status: error.response.status };
 }
 
@@ -59,8 +59,8 @@ function messageText(value: unknown): string {
 export class ExceptionHelper {
   static errorHandle(error: unknown): string {
     try {
-      if (!isAxiosError(error)) return GENERIC_ERROR_MESSAGE;
-      const response = (error as AxiosError).response;
+      if (!isHttpError(error)) return GENERIC_ERROR_MESSAGE;
+      const response = error.response;
       if (!response) return GENERIC_ERROR_MESSAGE;
       if (response.status === 500) return GENERIC_ERROR_MESSAGE;
       const body: unknown = response.data;

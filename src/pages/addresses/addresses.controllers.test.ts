@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { Address } from '@/core/models/address.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { CepNotFoundError } from '@/core/repositories/address.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
+import { httpError, networkError, timeoutError } from '@/test-kit/http-error';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { AddressController, LOAD_ERROR_MESSAGE } from './address.controller';
 import {
@@ -203,15 +203,13 @@ describe('address form', () => {
     expect(zipValidator(zip)).toBe(zip === '' ? 'Campo obrigatório' : 'CEP inválido');
   });
 
-  const offline = new AxiosError('Network Error', 'ERR_NETWORK');
-  const status = (code: number) =>
-    new AxiosError(String(code), 'ERR_BAD', undefined, undefined, { status: code } as never);
   it.each([
     ['an unknown code', new CepNotFoundError(), 'CEP inválido', true],
-    ['a malformed code (400)', status(400), 'CEP inválido', true],
+    ['a malformed code (400)', httpError(400), 'CEP inválido', true],
     ['an answer without text values', null, 'CEP inválido', true],
-    ['the service down (503)', status(503), CEP_SERVICE_DOWN, false],
-    ['no connection', offline, CEP_SERVICE_DOWN, false],
+    ['the service down (503)', httpError(503), CEP_SERVICE_DOWN, false],
+    ['no connection', networkError(), CEP_SERVICE_DOWN, false],
+    ['no answer in time', timeoutError(), CEP_SERVICE_DOWN, false],
   ])('%s: %j, other fields emptied: %s', async (_case, error, message, emptied) => {
     const getAddressByZipcode = vi.fn(async () => {
       if (error) throw error;

@@ -1,5 +1,5 @@
+import { isHttpError } from '@/core/util/http-error';
 import { createElement } from 'react';
-import { isAxiosError } from 'axios';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Address } from '@/core/models/address.model';
 import type { ScreenContext } from '@/core/navigation/types';
@@ -45,7 +45,7 @@ export function requiredValidator(text: string): string | null {
 
 /** A lookup failure the service answered (unknown code, a 4xx, an answer of the wrong shape). */
 function isAnsweredFailure(error: unknown): boolean {
-  if (!isAxiosError(error)) return true;
+  if (!isHttpError(error)) return true;
   const status = error.response?.status;
   return status !== undefined && status >= 400 && status < 500;
 }

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
@@ -15,8 +14,10 @@ import {
   MapStore,
   PASSENGER_TO_DESTINATION,
   PICKUP_MARKER,
+  createRoutesClient,
 } from '@/core/stores/map.store';
 import { MapHelper } from '@/core/util/map.helper';
+import { fakeFetch } from '@/test-kit/fake-fetch';
 import type { CameraPosition, MapController } from '@/core/widgets/map/map.types';
 import { CITY_ZOOM, FIX_PATIENCE_MS, HomeController, SCROLL_PAUSE_MS } from './home.controller';
 
@@ -39,19 +40,12 @@ class FakeMap implements MapController {
 const road = Array.from({ length: 21 }, (_, i) => new LatLng(-23.54, -46.62 + i * 0.0005));
 
 function setup(options: { location?: FakeLocationService } = {}) {
-  const requests: unknown[] = [];
-  const http = axios.create();
-  const adapter: AxiosAdapter = async (request) => {
-    requests.push(JSON.parse(String(request.data)));
-    return {
-      status: 200,
-      statusText: '',
-      headers: {},
-      config: request,
-      data: { routes: [{ polyline: { encodedPolyline: MapHelper.encodePolyline(road) } }] },
-    };
-  };
-  http.defaults.adapter = adapter;
+  const routes = fakeFetch(() => ({
+    body: { routes: [{ polyline: { encodedPolyline: MapHelper.encodePolyline(road) } }] },
+  }));
+  const http = createRoutesClient();
+  http.config = { ...http.config, fetch: routes.fetch };
+  const requests = routes.sent;
   const store = new MapStore({
     http,
     loadIcon: async () => ({ kind: 'default' }),

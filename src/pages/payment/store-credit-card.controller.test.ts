@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { CreditCard } from '@/core/models/credit-card.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { registry } from '@/core/registry/registry';
@@ -7,6 +6,7 @@ import { AuthService } from '@/core/services/auth.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import type { FormState } from '@/core/widgets/ui/form';
 import { deferred } from '@/test-kit/deferred';
+import { httpError } from '@/test-kit/http-error';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import {
   EXPIRY_FORMAT,
@@ -124,14 +124,7 @@ describe('saving', () => {
     await controller.save();
     expect(store).toHaveBeenCalledTimes(1);
     expect(controller.isSaving).toBe(true);
-    const response = {
-      status: 422,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: { data: 'MAX_CARD_REACHED', message: 'limit' },
-    };
-    answer.reject(new AxiosError('422', 'ERR_BAD_REQUEST', undefined, undefined, response as never));
+    answer.reject(httpError(422, 'MAX_CARD_REACHED', 'limit'));
     await first;
     expect(shown).toEqual([['error', 'Você atingiu o limite de cartões cadastrados.']]);
     expect(context.navigator.pop).not.toHaveBeenCalled();

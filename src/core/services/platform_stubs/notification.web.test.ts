@@ -1,8 +1,8 @@
-import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { StorageHelper } from '@/core/util/storage.helper';
+import { fakeFetch, type FakeAnswer } from '@/test-kit/fake-fetch';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
 import { NotificationService } from '../notification.service';
 import { SentryService } from '../sentry.service';
@@ -10,7 +10,9 @@ import { WebNotificationService } from './notification.web';
 
 describe('WebNotificationService', () => {
   let preferences: MemoryKeyValueStore;
-  const post = vi.spyOn(axios, 'post');
+  /** What the push service answers a registration with; one that throws is a failed connection. */
+  let register: () => FakeAnswer;
+  let pushService: ReturnType<typeof fakeFetch>;
   const captureException = vi.fn();
 
   function permission(answer: NotificationPermission | 'missing') {
@@ -28,6 +30,9 @@ describe('WebNotificationService', () => {
     preferences = new MemoryKeyValueStore();
     StorageHelper.setStores(new MemoryKeyValueStore(), preferences);
     config.loadFromText('PUSH_URL=http://push.test/push/');
+    register = () => ({ body: { token: 'web-tok-1' } });
+    pushService = fakeFetch(() => register());
+    vi.stubGlobal('fetch', pushService.fetch);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -36,10 +41,11 @@ describe('WebNotificationService', () => {
 
   it('with permission, registers at the push service and stores the token', async () => {
     permission('granted');
-    post.mockResolvedValue({ data: { token: 'web-tok-1' } });
     const service = new NotificationService(new WebNotificationService());
     await service.initialize();
-    expect(post).toHaveBeenCalledWith('http://push.test/push/register', {}, expect.anything());
+    expect(pushService.sent).toHaveLength(1);
+    const [sent] = pushService.sent;
+    expect([sent.method, sent.url.href, sent.body]).toEqual(['POST', 'http://push.test/push/register', {}]);
     expect(preferences.values.get('device_token')).toBe('web-tok-1');
     await expect(service.deviceToken()).resolves.toBe('web-tok-1');
   });
@@ -50,17 +56,24 @@ describe('WebNotificationService', () => {
       permission(answer);
       const service = new NotificationService(new WebNotificationService());
       await service.initialize();
-      expect(post).not.toHaveBeenCalled();
+      expect(pushService.sent).toEqual([]);
       await expect(service.deviceToken()).resolves.toBeNull();
     },
   );
 
-  it.each([
-    ['a failed request', () => post.mockRejectedValue(new Error('down')), true],
-    ['an answer without token', () => post.mockResolvedValue({ data: {} }), false],
-  ])('%s stores nothing and does not fail', async (_case, arrange, reported) => {
+  it.each<[string, () => FakeAnswer, boolean]>([
+    [
+      'a failed request',
+      () => {
+        throw new Error('down');
+      },
+      true,
+    ],
+    ['a refused registration (503)', () => ({ status: 503, body: { token: 'web-tok-1' } }), true],
+    ['an answer without token', () => ({ body: {} }), false],
+  ])('%s stores nothing and does not fail', async (_case, answer, reported) => {
     permission('granted');
-    arrange();
+    register = answer;
     await expect(new WebNotificationService().initialize()).resolves.toBeUndefined();
     expect(preferences.values.has('device_token')).toBe(false);
     expect(captureException).toHaveBeenCalledTimes(reported ? 1 : 0);
@@ -113,7 +126,6 @@ describe('WebNotificationService', () => {
           permission: 'granted',
         }),
       );
-      post.mockResolvedValue({ data: { token: 'web-tok-1' } });
     });
 
     it('opens one stream per process, shows pushes tagged by their id and skips data-only ones', async () => {
@@ -123,7 +135,7 @@ describe('WebNotificationService', () => {
       const stream = FakeStream.last!;
       await service.initialize();
       expect(FakeStream.last).toBe(stream);
-      expect(post).toHaveBeenCalledTimes(1);
+      expect(pushService.sent).toHaveLength(1);
       expect(onToken).toHaveBeenCalledTimes(2);
       expect(stream.url).toBe('http://push.test/push/stream?token=web-tok-1');
 
@@ -144,7 +156,7 @@ describe('WebNotificationService', () => {
       const first = FakeStream.last!;
       first.readyState = FakeStream.CLOSED;
       first.handlers.get('error')?.({});
-      post.mockResolvedValue({ data: { token: 'web-tok-2' } });
+      register = () => ({ body: { token: 'web-tok-2' } });
       await service.initialize();
       expect(FakeStream.last).not.toBe(first);
       expect(FakeStream.last!.url).toContain('token=web-tok-2');

@@ -77,9 +77,13 @@ export class WebNotificationService implements INotificationService {
   private async fetchToken(): Promise<string | null> {
     const pushUrl = this.pushUrl();
     if (!pushUrl) return null;
-    // Only a passenger opting in registers: axios is loaded then, not with the first screen.
-    const { default: axios } = await import('axios');
-    const response = await axios.post(`${pushUrl}/register`, {}, { timeout: REGISTER_TIMEOUT_MS });
+    // Only a passenger opting in registers: the HTTP library is loaded then, not with the first screen.
+    const { createOutsideClient } = await import('@/core/services/http-client');
+    const response = await createOutsideClient().post(
+      `${pushUrl}/register`,
+      {},
+      { timeout: REGISTER_TIMEOUT_MS },
+    );
     const token: unknown = response.data?.token;
     return typeof token === 'string' && token !== '' ? token : null;
   }

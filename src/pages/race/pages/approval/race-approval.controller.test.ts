@@ -1,18 +1,12 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Race } from '@/core/models/race.model';
+import { httpErrorWithBody, networkError } from '@/test-kit/http-error';
 import { type AnyMock, deferred, ride, sheetContext } from '@/test-kit/ride';
 import {
   APPROVAL_CHECK_INTERVAL_MS,
   APPROVAL_CLOSE_DELAY_MS,
   RaceApprovalController,
 } from './race-approval.controller';
-
-function rejectedWith(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response);
-}
 
 describe('RaceApprovalController', () => {
   let check: AnyMock;
@@ -73,9 +67,9 @@ describe('RaceApprovalController', () => {
 
   it('a ride no longer in progress ("status_code" "13") is refused; other failures are waited out', async () => {
     check
-      .mockRejectedValueOnce(rejectedWith(500, { data: 'SANDBOX_FAULT' }))
-      .mockRejectedValueOnce(new Error('Network Error'))
-      .mockRejectedValue(rejectedWith(422, JSON.stringify({ status_code: '13' })));
+      .mockRejectedValueOnce(httpErrorWithBody(500, { data: 'SANDBOX_FAULT' }))
+      .mockRejectedValueOnce(networkError())
+      .mockRejectedValue(httpErrorWithBody(422, JSON.stringify({ status_code: '13' })));
     c.ini(context);
     await vi.advanceTimersByTimeAsync(APPROVAL_CHECK_INTERVAL_MS);
     expect(c.approvalStatus).toBe('waiting');
@@ -117,7 +111,7 @@ describe('RaceApprovalController', () => {
     });
 
     it('a failure says so and the wait goes on', async () => {
-      cancel.mockRejectedValue(rejectedWith(422, { data: 'RACE_CANNOT_BE_CANCELED' }));
+      cancel.mockRejectedValue(httpErrorWithBody(422, { data: 'RACE_CANNOT_BE_CANCELED' }));
       c.ini(context);
       await c.cancel();
       expect(context.snackBar.errorSnackBar).toHaveBeenCalledWith('Não foi possível cancelar a corrida');

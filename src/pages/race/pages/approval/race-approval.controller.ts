@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
@@ -61,7 +61,7 @@ export class RaceApprovalController {
     try {
       race = await this.repository.checkRaceAuthorization(this.passenger(), this.currentRace);
     } catch (error) {
-      const body = isAxiosError(error) ? error.response?.data : undefined;
+      const body = isHttpError(error) ? error.response?.data : undefined;
       if (ExceptionIntegrationHelper.raceNotInProgressError(body)) this.decide('refused', undefined);
       return;
     }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 import { useEffect, useState } from 'react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
@@ -52,9 +52,7 @@ export function RaceApprovalWait({ race, close }: { race: Race; close: (result?:
       } catch (error) {
         if (
           alive &&
-          ExceptionIntegrationHelper.raceNotInProgressError(
-            isAxiosError(error) ? error.response?.data : error,
-          )
+          ExceptionIntegrationHelper.raceNotInProgressError(isHttpError(error) ? error.response?.data : error)
         )
           decide('refused');
       }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { Race } from '@/core/models/race.model';
@@ -80,7 +80,7 @@ export function scheduleParts(moment: Date): { date: string; time: string } {
 
 /** A failure after which the backend may still have made the ride: no answer arrived. */
 function outcomeUnknown(error: unknown): boolean {
-  return isAxiosError(error) && !error.response;
+  return isHttpError(error) && !error.response;
 }
 
 /** The ride detail sheet: confirmation now or for later, the card authorisation wait and every answer. */

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/util/http-error';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { VoucherVerification } from '@/core/models/voucher-verification.model';
 import type { ScreenContext } from '@/core/navigation/types';
@@ -65,7 +65,7 @@ export class VoucherValidationController {
       // by one step each, and this one would be left behind.
       if (context?.mounted) void context.navigator.pushReplacementNamed('/payment/vaucher/clients');
     } catch (error) {
-      const refused = isAxiosError(error) && !!error.response && error.response.status < 500;
+      const refused = isHttpError(error) && !!error.response && error.response.status < 500;
       if (refused) this.snackBar.defaultSnackBar('E-mail não cadastrado.');
       else this.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
