@@ -24,8 +24,7 @@ type Setup = (client: XiorInstance) => void | Promise<void>;
  * The backend client before its HTTP library is loaded. The library and the interceptor are a chunk of
  * their own that starts loading when this client is made, beside the first screen's rendering, and is
  * awaited by the first request only: neither is part of what the first screen has to run before it
- * paints. Every
- * call gets the same client instance, set up by the steps given to `setUp` in their order.
+ * paints. Every call gets the same client instance, set up by the steps given to `setUp` in their order.
  */
 export class DeferredHttpClient implements HttpClient {
   readonly defaults: { readonly baseURL: string; readonly timeout: number };

@@ -1,6 +1,6 @@
 import type { XiorInstance } from 'xior';
-import { createOutsideClient } from '@/core/services/http-client';
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { createOutsideClient } from '@/core/services/http-client';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import type { Race } from '@/core/models/race.model';

@@ -1,6 +1,6 @@
-import { isHttpError } from '@/core/util/http-error';
 import { createElement } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isHttpError } from '@/core/util/http-error';
 import type { Address } from '@/core/models/address.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import * as address_repository from '@/core/repositories/address.repository';

@@ -1,5 +1,5 @@
-import { isHttpError } from '@/core/util/http-error';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { isHttpError } from '@/core/util/http-error';
 import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';

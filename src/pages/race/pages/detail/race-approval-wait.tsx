@@ -1,7 +1,7 @@
-import { isHttpError } from '@/core/util/http-error';
 import { useEffect, useState } from 'react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check_circle.svg?react';
 import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
+import { isHttpError } from '@/core/util/http-error';
 import { Race } from '@/core/models/race.model';
 import { asObject, get, pathSegment, userPath } from '@/core/repositories/repository.helper';
 import * as race_repository from '@/core/repositories/race.repository';

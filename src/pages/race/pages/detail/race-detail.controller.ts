@@ -1,6 +1,6 @@
-import { isHttpError } from '@/core/util/http-error';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
+import { isHttpError } from '@/core/util/http-error';
 import type { Race } from '@/core/models/race.model';
 import type { RaceRequest } from '@/core/models/race-request.model';
 import type { ScreenContext } from '@/core/navigation/types';

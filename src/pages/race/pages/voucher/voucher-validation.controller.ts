@@ -1,5 +1,5 @@
-import { isHttpError } from '@/core/util/http-error';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { isHttpError } from '@/core/util/http-error';
 import { VoucherVerification } from '@/core/models/voucher-verification.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
