@@ -99,6 +99,12 @@ describe('AppInterceptor: session token', () => {
   it.each([
     ['an answered request', () => ({ status: 422, body: '{"data":"INVALID_PARAMS"}' })],
     ['a 401', () => ({ status: 401, body: '{"data":"Unauthorized"}' })],
+    [
+      'a connection failure',
+      (): FakeAnswer => {
+        throw new Error('connection refused');
+      },
+    ],
   ])('leaves no token on the error of %s', async (_, answer) => {
     await StorageHelper.save('token', TOKEN);
     const t = transport(answer);
@@ -112,22 +118,6 @@ describe('AppInterceptor: session token', () => {
     expect(error).toBeInstanceOf(XiorError);
     expect(errorText(error)).not.toContain(TOKEN);
     expect(JSON.stringify(ExceptionHelper.formatError(error))).not.toContain(TOKEN);
-  });
-
-  it('leaves no token on a connection failure', async () => {
-    await StorageHelper.save('token', TOKEN);
-    const t = transport(() => {
-      throw new Error('connection refused');
-    });
-    const error: unknown = await client(t)
-      .http.get('/companies/1/x')
-      .then(
-        () => null,
-        (e: unknown) => e,
-      );
-    expect(authorization(t.sent[0])).toBe(`Bearer ${TOKEN}`);
-    expect(isHttpError(error)).toBe(true);
-    expect(errorText(error)).not.toContain(TOKEN);
   });
 
   it('fails the request when the credential store fails, rather than sending it without the token', async () => {
