@@ -158,6 +158,13 @@ export default defineConfig({
               name: 'xior',
               test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/]services[\\/]http-client\.ts$/,
             },
+            // The browser's credential store, which the page runs on arrival to read the session token early.
+            // Above the start group, which would otherwise fold it into the entry.
+            {
+              name: 'credential-store',
+              test: /src[\\/]core[\\/]services[\\/]platform_stubs[\\/]credential-store\.web\.ts$/,
+              priority: 1,
+            },
           ],
         },
       },

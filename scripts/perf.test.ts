@@ -29,6 +29,9 @@ describe('bundle budgets of the client build', () => {
     expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.xior/);
     // The HTTP library runs on arrival, before the entry has; it must not need the entry to do so.
     expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/xior-/);
+    // So does the credential store, which starts reading the session token; it is the entry's and counted.
+    expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/credential-store-/);
+    expect(report.firstScreen.map((c) => c.file).join(' ')).toMatch(/assets\/credential-store-/);
     expect(report.asyncScripts.filter((s) => s.importsEntry.length)).toEqual([]);
   });
 });

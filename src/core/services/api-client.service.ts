@@ -17,8 +17,8 @@ export type HttpClient = Pick<
   readonly defaults: { readonly baseURL?: string; readonly timeout?: number };
 };
 
-/** What is done to the real client once it exists, before its first request. */
-type Setup = (client: XiorInstance) => void | Promise<void>;
+/** What is done to the real client once it exists, before its first request; given the loaded chunk. */
+type Setup = (client: XiorInstance, loaded: typeof import('./api-client.xior')) => void | Promise<void>;
 
 /**
  * The backend client before its HTTP library is loaded. The library and the interceptor are a chunk of
@@ -51,9 +51,9 @@ export class DeferredHttpClient implements HttpClient {
   /** The real client, built on the first call. A failed load is not kept: the next request tries again. */
   instance(): Promise<XiorInstance> {
     this.client ??= import('./api-client.xior')
-      .then(async ({ createBackendClient }) => {
-        const client = createBackendClient(this.defaults.baseURL, this.defaults.timeout);
-        for (const step of this.setups) await step(client);
+      .then(async (loaded) => {
+        const client = loaded.createBackendClient(this.defaults.baseURL, this.defaults.timeout);
+        for (const step of this.setups) await step(client, loaded);
         return client;
       })
       .catch((error: unknown) => {
@@ -94,8 +94,9 @@ export class ApiClientService {
     client: DeferredHttpClient,
     session: LogoutEmitter | (() => LogoutEmitter),
   ): DeferredHttpClient {
-    return client.setUp(async (httpClient) => {
-      const { AppInterceptor } = await import('./api-client.xior');
+    // From the chunk already loaded: importing it again would cost the first request another turn of
+    // the event loop, behind the splash's first render.
+    return client.setUp((httpClient, { AppInterceptor }) => {
       new AppInterceptor(session).attach(httpClient);
     });
   }

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAppWebCredentialStore } from '@/core/services/platform_stubs/credential-store.web';
 import { createCredentialStoreImpl, createPreferencesStoreImpl } from '@/core/services/storage.service';
 import { StorageHelper } from '@/core/util/storage.helper';
 
@@ -7,6 +8,7 @@ describe('StorageHelper on the platform stores (localStorage preferences, encryp
   beforeEach(() => {
     localStorage.clear();
     globalThis.indexedDB = new IDBFactory();
+    resetAppWebCredentialStore();
     StorageHelper.setStores(createCredentialStoreImpl(), createPreferencesStoreImpl());
   });
   afterEach(() => StorageHelper.reset());

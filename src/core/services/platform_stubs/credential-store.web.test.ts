@@ -1,6 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebCredentialStore } from '@/core/services/platform_stubs/credential-store.web';
+import {
+  WebCredentialStore,
+  appWebCredentialStore,
+  resetAppWebCredentialStore,
+  startTokenRead,
+} from '@/core/services/platform_stubs/credential-store.web';
 
 const DB = 'credential-store-test';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.session-token-value';
@@ -142,5 +147,90 @@ describe('WebCredentialStore', () => {
     expect(await store.get('device_token')).toBeNull();
     expect(await store.get('token')).toBe(TOKEN);
     store.close();
+  });
+});
+
+describe('a read started ahead of its first use', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  /** Stores `value` under "token" through a second store, as another tab would. */
+  async function writtenElsewhere(value: string): Promise<void> {
+    const other = new WebCredentialStore(DB);
+    await other.set('token', value);
+    other.close();
+  }
+
+  it('answers the first get with what was stored when it started, and the next get afresh', async () => {
+    await writtenElsewhere('first');
+    const store = new WebCredentialStore(DB);
+    store.prime('token');
+    await vi.waitFor(async () => expect(await new WebCredentialStore(DB).get('token')).toBe('first'));
+    await writtenElsewhere('second');
+    expect(await store.get('token')).toBe('first');
+    expect(await store.get('token')).toBe('second');
+    store.close();
+  });
+
+  it.each([
+    ['set', (s: WebCredentialStore) => s.set('token', 'written'), 'written'],
+    ['remove', (s: WebCredentialStore) => s.remove('token'), null],
+  ])('is dropped by a %s of the key before it is taken', async (_, write, expected) => {
+    await writtenElsewhere('stored');
+    const store = new WebCredentialStore(DB);
+    store.prime('token');
+    await write(store);
+    expect(await store.get('token')).toBe(expected);
+    store.close();
+  });
+
+  it('serves only its own key', async () => {
+    await writtenElsewhere('stored');
+    const store = new WebCredentialStore(DB);
+    store.prime('token');
+    await store.set('other', 'x');
+    expect(await store.get('other')).toBe('x');
+    expect(await store.get('token')).toBe('stored');
+    store.close();
+  });
+
+  it('hands a failed read to its taker, once, and the next get reads again', async () => {
+    const store = new WebCredentialStore(DB);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('storage unavailable');
+    });
+    store.prime('token');
+    await expect(store.get('token')).rejects.toThrow('storage unavailable');
+    open.mockRestore();
+    expect(await store.get('token')).toBeNull();
+    store.close();
+  });
+});
+
+describe('startTokenRead (run as the page arrives)', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    resetAppWebCredentialStore();
+  });
+
+  it("in a browser, starts reading the app store's token before anything asks for it", async () => {
+    await new WebCredentialStore().set('token', TOKEN);
+    const open = vi.spyOn(indexedDB, 'open');
+    startTokenRead({ indexedDB });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await appWebCredentialStore().get('token')).toBe(TOKEN);
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['in the phone shell', { indexedDB: {}, Capacitor: { isNativePlatform: () => true } }],
+    ['without IndexedDB', {}],
+  ])('%s, reads nothing', (_, scope) => {
+    const open = vi.spyOn(indexedDB, 'open');
+    startTokenRead(scope);
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
   });
 });

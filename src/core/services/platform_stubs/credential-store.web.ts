@@ -45,9 +45,33 @@ export class WebCredentialStore implements ICredentialStore {
   private db: Promise<IDBDatabase> | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
 
+  /** Reads taken ahead of their first use, by key; a write to the key drops its read. */
+  private readonly primed = new Map<string, Promise<string | null>>();
+
   constructor(private readonly dbName: string = DEFAULT_DB_NAME) {}
 
+  /**
+   * Starts reading `key` now. The next `get` of that key takes this read's answer instead of reading
+   * again, unless the key has been written or removed since; the one after reads afresh.
+   */
+  prime(key: string): void {
+    if (this.primed.has(key)) return;
+    const read = this.read(key);
+    // A failure is for the get that takes it; untaken, it must not surface as an unhandled rejection.
+    read.catch(() => undefined);
+    this.primed.set(key, read);
+  }
+
   async get(key: string): Promise<string | null> {
+    const primed = this.primed.get(key);
+    if (primed) {
+      this.primed.delete(key);
+      return primed;
+    }
+    return this.read(key);
+  }
+
+  private async read(key: string): Promise<string | null> {
     const db = await this.open();
     const stored = await requestResult(
       db.transaction(ITEM_STORE, 'readonly').objectStore(ITEM_STORE).get(key),
@@ -71,6 +95,7 @@ export class WebCredentialStore implements ICredentialStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.primed.delete(key);
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ciphertext = await crypto.subtle.encrypt(
@@ -86,6 +111,7 @@ export class WebCredentialStore implements ICredentialStore {
   }
 
   async remove(key: string): Promise<boolean> {
+    this.primed.delete(key);
     const db = await this.open();
     const tx = db.transaction(ITEM_STORE, 'readwrite');
     const store = tx.objectStore(ITEM_STORE);
@@ -179,3 +205,36 @@ export class WebCredentialStore implements ICredentialStore {
     return tagOf(value) === '[object CryptoKey]' ? (value as CryptoKey) : null;
   }
 }
+
+let appStore: WebCredentialStore | null = null;
+
+/** The app's one credential store in a browser, so that the read started as the page arrived serves it. */
+export function appWebCredentialStore(): WebCredentialStore {
+  appStore ??= new WebCredentialStore();
+  return appStore;
+}
+
+/** Tests only: forget the app's store. */
+export function resetAppWebCredentialStore(): void {
+  appStore?.close();
+  appStore = null;
+}
+
+interface PageScope {
+  indexedDB?: unknown;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Starts reading the session token in a browser. The page runs this chunk as soon as it arrives, ahead
+ * of the entry chunk, so the start's first question (is a session stored?) is answered while the entry
+ * is still downloading; opening the database and the key and decrypting cost several round trips to the
+ * browser that would otherwise come between the splash's first render and its requests. The phone shell
+ * keeps its credentials in the secure-storage plugin and reads nothing here.
+ */
+export function startTokenRead(scope: PageScope = globalThis as PageScope): void {
+  if (!scope.indexedDB || scope.Capacitor?.isNativePlatform?.() === true) return;
+  appWebCredentialStore().prime('token');
+}
+
+if (import.meta.env.MODE !== 'test') startTokenRead();
