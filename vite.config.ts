@@ -153,17 +153,11 @@ export default defineConfig({
             },
             // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
             { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
-            // The HTTP library with the one module that makes its clients, one chunk the page fetches early.
+            // One chunk the page runs on arrival, before the entry: the HTTP library with the module that makes
+            // its clients, and the browser's credential store, which starts reading the session token then.
             {
-              name: 'xior',
-              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/]services[\\/]http-client\.ts$/,
-            },
-            // The browser's credential store, which the page runs on arrival to read the session token early.
-            // Above the start group, which would otherwise fold it into the entry.
-            {
-              name: 'credential-store',
-              test: /src[\\/]core[\\/]services[\\/]platform_stubs[\\/]credential-store\.web\.ts$/,
-              priority: 1,
+              name: 'early',
+              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/]services[\\/](http-client|platform_stubs[\\/]credential-store\.web)\.ts$/,
             },
           ],
         },

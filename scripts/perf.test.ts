@@ -27,11 +27,10 @@ describe('bundle budgets of the client build', () => {
     // Whatever index.html fetches at normal priority competes with the first screen and is counted.
     expect(report.uncountedPreloads).toEqual([]);
     expect(report.lowPriorityPreloads.map((c) => c.src ?? c.file).join(' ')).toMatch(/api-client\.xior/);
-    // The HTTP library runs on arrival, before the entry has; it must not need the entry to do so.
-    expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/xior-/);
-    // So does the credential store, which starts reading the session token; it is the entry's and counted.
-    expect(report.asyncScripts.map((s) => s.file).join(' ')).toMatch(/assets\/credential-store-/);
-    expect(report.firstScreen.map((c) => c.file).join(' ')).toMatch(/assets\/credential-store-/);
+    // The HTTP library and the credential store run on arrival, before the entry has; they must not need
+    // the entry to do so.
+    expect(report.asyncScripts.map((s) => s.file)).toEqual([expect.stringMatching(/^assets\/early-/)]);
+    expect(report.tokenReaderChunks).toEqual(report.asyncScripts.map((s) => s.file));
     expect(report.asyncScripts.filter((s) => s.importsEntry.length)).toEqual([]);
   });
 });

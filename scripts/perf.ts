@@ -81,6 +81,25 @@ function startPluginChunksCollector(into: { file: string; isEntry: boolean }[]):
   };
 }
 
+/** The module that starts reading the session token as the page arrives. */
+const TOKEN_READER = 'src/core/services/platform_stubs/credential-store.web.ts';
+
+/** Records the chunks that hold the token reader. */
+function tokenReaderChunksCollector(into: string[]): Plugin {
+  return {
+    name: 'perf-token-reader-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (
+          chunk.type === 'chunk' &&
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${TOKEN_READER}`))
+        )
+          into.push(chunk.fileName);
+    },
+  };
+}
+
 /**
  * The source module the route table loads for "/", relative to the project root; `bundled` when the
  * table imports it statically, so that it is part of the entry's own chunks.
@@ -134,6 +153,8 @@ export interface BudgetReport {
   loadedAtStart: number;
   /** The chunks holding the browser implementations of the plugins the start calls: the entry alone. */
   startPluginChunks: { file: string; isEntry: boolean }[];
+  /** The chunks holding the module that starts reading the session token as the page arrives. */
+  tokenReaderChunks: string[];
   firstScreen: ChunkSize[];
   firstScreenBytes: number;
   /** Chunks index.html preloads at low priority, after the first screen's own files (not in its budget). */
@@ -158,12 +179,17 @@ export async function measureBudgets(): Promise<BudgetReport> {
   try {
     const loadedAtStart: string[] = [];
     const startPluginChunks: { file: string; isEntry: boolean }[] = [];
+    const tokenReaderChunks: string[] = [];
     await build({
       root,
       mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, manifest: true },
-      plugins: [startLoadsCollector(loadedAtStart), startPluginChunksCollector(startPluginChunks)],
+      plugins: [
+        startLoadsCollector(loadedAtStart),
+        startPluginChunksCollector(startPluginChunks),
+        tokenReaderChunksCollector(tokenReaderChunks),
+      ],
     });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const gz = new Map<string, number>();
@@ -218,6 +244,7 @@ export async function measureBudgets(): Promise<BudgetReport> {
       splash,
       loadedAtStart: loadedAtStart.length,
       startPluginChunks,
+      tokenReaderChunks,
       lowPriorityPreloads: preloads.filter((p) => p.low).map((p) => chunk(keyOfFile(p.file))),
       uncountedPreloads: preloads.filter((p) => !p.low && !firstScreenFiles.has(p.file)).map((p) => p.file),
       asyncScripts: preloads

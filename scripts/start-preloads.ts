@@ -11,14 +11,6 @@ import type { Plugin } from 'vite';
  */
 export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
-/**
- * Modules of the entry's own that start work as soon as they are evaluated, in chunks of their own that
- * need nothing from the entry: index.html runs each as an async module script, at normal priority, in
- * place of the preload link the build gives the entry's imports. It runs on arrival, while the entry is
- * still downloading, and the entry then finds it already evaluated.
- */
-export const EARLY_SCRIPTS = ['src/core/services/platform_stubs/credential-store.web.ts'];
-
 const matches = (moduleId: string, path: string) => moduleId.replaceAll('\\', '/').endsWith(`/${path}`);
 
 /** The entry chunk and what it imports statically: index.html loads those already. */
@@ -44,7 +36,7 @@ export function preloadStartModules(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const chunkOf = (path: string) => {
           const chunk = chunks.find((c) => c.facadeModuleId && matches(c.facadeModuleId, path));
@@ -60,13 +52,13 @@ export function preloadStartModules(): Plugin {
           const imports = chunks.find((c) => c.fileName === fileName)?.imports ?? [];
           return imports.some((dep) => needsEntry(dep, seen));
         };
-        const earlyScript = (fileName: string, low = true) => ({
+        const earlyScript = (fileName: string) => ({
           tag: 'script',
           attrs: {
             type: 'module',
             async: true,
             crossorigin: true,
-            ...(low ? { fetchpriority: 'low' } : {}),
+            fetchpriority: 'low',
             src: `${base}${fileName}`,
           },
           injectTo: 'head' as const,
@@ -89,25 +81,7 @@ export function preloadStartModules(): Plugin {
           for (const fileName of [chunk.fileName, ...chunk.imports])
             if (!already.has(fileName)) low.add(fileName);
         }
-        const tags = [...low].map((fileName) =>
-          needsEntry(fileName) ? link(fileName) : earlyScript(fileName),
-        );
-        let page = html;
-        for (const path of EARLY_SCRIPTS) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => matches(id, path)));
-          if (!chunk || chunk.isEntry)
-            throw new Error(`No chunk of its own for ${path}, which index.html is to run`);
-          const { fileName, imports } = chunk;
-          if (imports.some((dep) => needsEntry(dep)))
-            throw new Error(`${path} is to run on arrival, but its chunk imports the entry`);
-          const href = `${base}${fileName}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-          const preload = new RegExp(`[ \\t]*<link rel="modulepreload"[^>]*href="${href}"[^>]*>\\n?`);
-          if (!preload.test(page))
-            throw new Error(`index.html has no preload link for ${fileName} to replace`);
-          page = page.replace(preload, '');
-          tags.unshift(earlyScript(fileName, false));
-        }
-        return { html: page, tags };
+        return [...low].map((fileName) => (needsEntry(fileName) ? link(fileName) : earlyScript(fileName)));
       },
     },
   };

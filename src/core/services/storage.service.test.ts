@@ -1,6 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetAppWebCredentialStore } from '@/core/services/platform_stubs/credential-store.web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  WebCredentialStore,
+  resetAppWebCredentialStore,
+  startTokenRead,
+} from '@/core/services/platform_stubs/credential-store.web';
 import { createCredentialStoreImpl, createPreferencesStoreImpl } from '@/core/services/storage.service';
 import { StorageHelper } from '@/core/util/storage.helper';
 
@@ -70,5 +74,13 @@ describe('StorageHelper on the platform stores (localStorage preferences, encryp
     expect(await StorageHelper.get('device_token')).toBe('fcm-1');
     expect(await StorageHelper.get('serviceOption')).toBe('rodavia');
     expect(await StorageHelper.clear()).toBe(false);
+  });
+
+  it('reads the token through the store the page started reading it with', async () => {
+    await new WebCredentialStore().set('token', 'stored');
+    startTokenRead({ indexedDB });
+    const open = vi.spyOn(indexedDB, 'open');
+    expect(await StorageHelper.get('token')).toBe('stored');
+    expect(open).not.toHaveBeenCalled();
   });
 });

@@ -226,11 +226,12 @@ interface PageScope {
 }
 
 /**
- * Starts reading the session token in a browser. The page runs this chunk as soon as it arrives, ahead
- * of the entry chunk, so the start's first question (is a session stored?) is answered while the entry
- * is still downloading; opening the database and the key and decrypting cost several round trips to the
- * browser that would otherwise come between the splash's first render and its requests. The phone shell
- * keeps its credentials in the secure-storage plugin and reads nothing here.
+ * Starts reading the session token in a browser. The page runs this module's chunk (it comes with the HTTP
+ * library) as soon as it arrives, ahead of the entry chunk, so the start's first question (is a session
+ * stored?) is answered while the entry is still downloading: opening the database and the key and
+ * decrypting take several trips to the browser, which would otherwise come between the splash's first
+ * render and its requests. The phone shell keeps its credentials in the secure-storage plugin and reads
+ * nothing here.
  */
 export function startTokenRead(scope: PageScope = globalThis as PageScope): void {
   if (!scope.indexedDB || scope.Capacitor?.isNativePlatform?.() === true) return;
