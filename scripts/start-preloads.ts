@@ -5,9 +5,10 @@ import type { Plugin } from 'vite';
  * client. index.html preloads their chunks at low priority, so that the browser fetches them once the
  * first screen's own files are on their way, instead of only after the entry has run. They are not
  * needed for the first paint and not counted in its budget; `npm run perf` lists them on their own.
- * A chunk among them that does not import the entry (the HTTP library itself) is loaded as an async
- * module script instead: it runs as soon as it arrives, while the main thread waits for the entry,
- * rather than as a long task between the first paint and the first request.
+ * A chunk among them that does not import the entry (the HTTP library, with the browser's credential
+ * store) is loaded as an async module script instead: it runs as soon as it arrives, while the main
+ * thread waits for the entry, rather than as a long task between the first paint and the first request,
+ * and the credential store starts reading the session token then.
  */
 export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 

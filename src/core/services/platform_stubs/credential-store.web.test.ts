@@ -165,8 +165,7 @@ describe('a read started ahead of its first use', () => {
   it('answers the first get with what was stored when it started, and the next get afresh', async () => {
     await writtenElsewhere('first');
     const store = new WebCredentialStore(DB);
-    store.prime('token');
-    await vi.waitFor(async () => expect(await new WebCredentialStore(DB).get('token')).toBe('first'));
+    await store.prime('token');
     await writtenElsewhere('second');
     expect(await store.get('token')).toBe('first');
     expect(await store.get('token')).toBe('second');

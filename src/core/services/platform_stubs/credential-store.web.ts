@@ -53,13 +53,19 @@ export class WebCredentialStore implements ICredentialStore {
   /**
    * Starts reading `key` now. The next `get` of that key takes this read's answer instead of reading
    * again, unless the key has been written or removed since; the one after reads afresh.
+   * Resolves once the read has settled, either way; its answer and failure are the taker's.
    */
-  prime(key: string): void {
-    if (this.primed.has(key)) return;
-    const read = this.read(key);
-    // A failure is for the get that takes it; untaken, it must not surface as an unhandled rejection.
-    read.catch(() => undefined);
-    this.primed.set(key, read);
+  prime(key: string): Promise<void> {
+    let read = this.primed.get(key);
+    if (!read) {
+      read = this.read(key);
+      this.primed.set(key, read);
+    }
+    // Also keeps an untaken failure from surfacing as an unhandled rejection.
+    return read.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   async get(key: string): Promise<string | null> {
@@ -235,7 +241,7 @@ interface PageScope {
  */
 export function startTokenRead(scope: PageScope = globalThis as PageScope): void {
   if (!scope.indexedDB || scope.Capacitor?.isNativePlatform?.() === true) return;
-  appWebCredentialStore().prime('token');
+  void appWebCredentialStore().prime('token');
 }
 
 if (import.meta.env.MODE !== 'test') startTokenRead();
