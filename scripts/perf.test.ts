@@ -30,7 +30,7 @@ describe('bundle budgets of the client build', () => {
     // The HTTP library and the credential store run on arrival, before the entry has; they must not need
     // the entry to do so.
     expect(report.asyncScripts.map((s) => s.file)).toEqual([expect.stringMatching(/^assets\/early-/)]);
-    expect(report.tokenReaderChunks).toEqual(report.asyncScripts.map((s) => s.file));
+    expect(report.tokenReaderChunks.map((c) => c.file)).toEqual(report.asyncScripts.map((s) => s.file));
     expect(report.asyncScripts.filter((s) => s.importsEntry.length)).toEqual([]);
   });
 });

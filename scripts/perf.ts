@@ -68,14 +68,20 @@ function startLoadsCollector(into: string[]): Plugin {
   };
 }
 
-/** Collects the chunks that hold a start plugin's browser implementation, and whether each is an entry. */
-function startPluginChunksCollector(into: { file: string; isEntry: boolean }[]): Plugin {
+/** A chunk of the build, and whether it is an entry. */
+interface BuiltChunk {
+  file: string;
+  isEntry: boolean;
+}
+
+/** Collects the chunks holding a module for which `holds` is true. */
+function chunksHoldingCollector(name: string, holds: (id: string) => boolean, into: BuiltChunk[]): Plugin {
   return {
-    name: 'perf-start-plugin-chunks',
+    name,
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.moduleIds.some(isStartPluginWeb))
+        if (chunk.type === 'chunk' && chunk.moduleIds.some(holds))
           into.push({ file: chunk.fileName, isEntry: chunk.isEntry });
     },
   };
@@ -83,22 +89,7 @@ function startPluginChunksCollector(into: { file: string; isEntry: boolean }[]):
 
 /** The module that starts reading the session token as the page arrives. */
 const TOKEN_READER = 'src/core/services/platform_stubs/credential-store.web.ts';
-
-/** Records the chunks that hold the token reader. */
-function tokenReaderChunksCollector(into: string[]): Plugin {
-  return {
-    name: 'perf-token-reader-chunks',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (
-          chunk.type === 'chunk' &&
-          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${TOKEN_READER}`))
-        )
-          into.push(chunk.fileName);
-    },
-  };
-}
+const isTokenReader = (id: string) => id.replaceAll('\\', '/').endsWith(`/${TOKEN_READER}`);
 
 /**
  * The source module the route table loads for "/", relative to the project root; `bundled` when the
@@ -152,9 +143,9 @@ export interface BudgetReport {
   splash: { module: string; bundled: boolean };
   loadedAtStart: number;
   /** The chunks holding the browser implementations of the plugins the start calls: the entry alone. */
-  startPluginChunks: { file: string; isEntry: boolean }[];
+  startPluginChunks: BuiltChunk[];
   /** The chunks holding the module that starts reading the session token as the page arrives. */
-  tokenReaderChunks: string[];
+  tokenReaderChunks: BuiltChunk[];
   firstScreen: ChunkSize[];
   firstScreenBytes: number;
   /** Chunks index.html preloads at low priority, after the first screen's own files (not in its budget). */
@@ -178,8 +169,8 @@ export async function measureBudgets(): Promise<BudgetReport> {
   process.env.NODE_ENV = 'production';
   try {
     const loadedAtStart: string[] = [];
-    const startPluginChunks: { file: string; isEntry: boolean }[] = [];
-    const tokenReaderChunks: string[] = [];
+    const startPluginChunks: BuiltChunk[] = [];
+    const tokenReaderChunks: BuiltChunk[] = [];
     await build({
       root,
       mode: 'production',
@@ -187,8 +178,8 @@ export async function measureBudgets(): Promise<BudgetReport> {
       build: { outDir, emptyOutDir: true, manifest: true },
       plugins: [
         startLoadsCollector(loadedAtStart),
-        startPluginChunksCollector(startPluginChunks),
-        tokenReaderChunksCollector(tokenReaderChunks),
+        chunksHoldingCollector('perf-start-plugin-chunks', isStartPluginWeb, startPluginChunks),
+        chunksHoldingCollector('perf-token-reader-chunks', isTokenReader, tokenReaderChunks),
       ],
     });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
