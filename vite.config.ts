@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { eagerCompileHints } from './scripts/compile-hints.ts';
 import { compressedAssets } from './scripts/compress-assets.ts';
 import { preloadStartModules } from './scripts/start-preloads.ts';
 import { serviceChunks } from './scripts/service-chunks.ts';
@@ -117,6 +118,7 @@ export default defineConfig({
     svgr(),
     startPluginsInEntry(),
     preloadStartModules(),
+    eagerCompileHints(),
     compressedAssets(),
     buildVersionFile(),
     ...installableWebApp(),

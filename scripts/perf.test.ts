@@ -32,6 +32,19 @@ describe('bundle budgets of the client build', () => {
     expect(report.asyncScripts.map((s) => s.file)).toEqual([expect.stringMatching(/^assets\/early-/)]);
     expect(report.tokenReaderChunks.map((c) => c.file)).toEqual(report.asyncScripts.map((s) => s.file));
     expect(report.asyncScripts.filter((s) => s.importsEntry.length)).toEqual([]);
+    // The start's code and the splash's two next screens compile while they stream in; the later screens
+    // compile on first use.
+    const eager = report.eagerlyCompiled;
+    expect(eager).toEqual(expect.arrayContaining(report.firstScreen.map((c) => c.file)));
+    expect(eager).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^assets\/onboarding\.page-/),
+        expect.stringMatching(/^assets\/home-screen-/),
+      ]),
+    );
+    const laterScreens = report.others.find((c) => c.src === 'src/later-screens.ts');
+    expect(laterScreens).toBeDefined();
+    expect(eager).not.toContain(laterScreens?.file);
   });
 });
 

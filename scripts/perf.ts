@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
+import { EAGER_COMPILE_HINT } from './compile-hints.ts';
 import { isStartPluginWeb } from './start-plugins.ts';
 
 const KIB = 1024;
@@ -159,6 +160,8 @@ export interface BudgetReport {
   asyncScripts: { file: string; importsEntry: string[] }[];
   /** Every other JavaScript chunk, largest first. */
   others: ChunkSize[];
+  /** JavaScript chunks that carry the eager-compile hint. */
+  eagerlyCompiled: string[];
 }
 
 /** Builds the client into a temporary folder and measures its JavaScript, gzipped. */
@@ -249,6 +252,10 @@ export async function measureBudgets(): Promise<BudgetReport> {
       firstScreen: firstScreenChunks,
       firstScreenBytes: firstScreenChunks.reduce((sum, c) => sum + c.gzipBytes, 0),
       others,
+      eagerlyCompiled: [...new Set(Object.values(manifest).map((c) => c.file))].filter(
+        (file) =>
+          file.endsWith('.js') && readFileSync(join(outDir, file), 'utf8').startsWith(EAGER_COMPILE_HINT),
+      ),
     };
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;

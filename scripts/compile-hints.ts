@@ -1,0 +1,79 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all while
+ * the file streams in, on a background thread, instead of one by one on the main thread the first time
+ * each is called. Without it the first render pays for compiling most of React on the spot. Other engines
+ * read it as a comment.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Besides the entry, what runs before the screen after the splash shows: the HTTP client of the splash's
+ * first request, and the splash's two next screens with the services they register (the onboarding for a
+ * new passenger; for a stored session the home container and its first tab). Functions of other screens
+ * mostly wait for a tap, or never run; compiling them up front would only cost memory.
+ */
+export const EAGER_MODULES = [
+  'src/core/services/api-client.xior.ts',
+  'src/pages/onboarding/onboarding.page.tsx',
+  'src/ini-screen-services.ts',
+  'src/pages/layout/layout.page.tsx',
+  'src/ini-ride-services.ts',
+  'src/pages/home/home.page.tsx',
+] as const;
+
+/** What the plugin needs to know of a chunk of the build. */
+export interface HintedChunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+  moduleIds: readonly string[];
+}
+
+const holds = (chunk: HintedChunk, path: string) =>
+  chunk.moduleIds.some((id) => id.split('?')[0].replaceAll('\\', '/').endsWith(`/${path}`));
+
+/**
+ * The entry chunk, the chunks holding `modules`, and every chunk those import statically (they run first).
+ * Throws when one of `modules` is in no chunk: a renamed or moved module needs the list updated.
+ */
+export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly string[]): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const eager = new Set<string>();
+  const visit = (fileName: string) => {
+    if (eager.has(fileName)) return;
+    eager.add(fileName);
+    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+  for (const path of modules) {
+    const holding = chunks.filter((c) => holds(c, path));
+    if (!holding.length) throw new Error(`No chunk holds ${path}, whose code is to be compiled eagerly`);
+    for (const chunk of holding) visit(chunk.fileName);
+  }
+  return chunks.map((c) => c.fileName).filter((name) => eager.has(name));
+}
+
+/**
+ * Puts the hint on the first line of the eager chunks, once the build has written everything else into
+ * them. The build makes no source maps, so no line shifts to account for.
+ */
+export function eagerCompileHints(modules: readonly string[] = EAGER_MODULES): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const eager = new Set(eagerChunks(chunks, modules));
+        for (const chunk of chunks) {
+          if (eager.has(chunk.fileName) && !chunk.code.startsWith(EAGER_COMPILE_HINT))
+            chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
