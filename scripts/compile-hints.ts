@@ -1,10 +1,11 @@
 import type { Plugin } from 'vite';
+import { isModuleAt, withStaticImports } from './bundle-graph.ts';
 
 /**
- * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all while
- * the file streams in, on a background thread, instead of one by one on the main thread the first time
- * each is called. Without it the first render pays for compiling most of React on the spot. Other engines
- * read it as a comment.
+ * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all with
+ * the file, as it streams in, instead of each one on the main thread the first time it is called. Without
+ * it the start and the first renders pay for compiling most of React piece by piece. Other engines read it
+ * as a comment.
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -31,27 +32,20 @@ export interface HintedChunk {
   moduleIds: readonly string[];
 }
 
-const holds = (chunk: HintedChunk, path: string) =>
-  chunk.moduleIds.some((id) => id.split('?')[0].replaceAll('\\', '/').endsWith(`/${path}`));
+const holds = (chunk: HintedChunk, path: string) => chunk.moduleIds.some((id) => isModuleAt(id, path));
 
 /**
  * The entry chunk, the chunks holding `modules`, and every chunk those import statically (they run first).
  * Throws when one of `modules` is in no chunk: a renamed or moved module needs the list updated.
  */
 export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly string[]): string[] {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const eager = new Set<string>();
-  const visit = (fileName: string) => {
-    if (eager.has(fileName)) return;
-    eager.add(fileName);
-    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-  };
-  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+  const roots = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
   for (const path of modules) {
     const holding = chunks.filter((c) => holds(c, path));
     if (!holding.length) throw new Error(`No chunk holds ${path}, whose code is to be compiled eagerly`);
-    for (const chunk of holding) visit(chunk.fileName);
+    roots.push(...holding.map((c) => c.fileName));
   }
+  const eager = withStaticImports(chunks, roots);
   return chunks.map((c) => c.fileName).filter((name) => eager.has(name));
 }
 

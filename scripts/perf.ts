@@ -13,6 +13,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { EAGER_COMPILE_HINT } from './compile-hints.ts';
+import { isModuleAt } from './bundle-graph.ts';
 import { isStartPluginWeb } from './start-plugins.ts';
 
 const KIB = 1024;
@@ -90,7 +91,7 @@ function chunksHoldingCollector(name: string, holds: (id: string) => boolean, in
 
 /** The module that starts reading the session token as the page arrives. */
 const TOKEN_READER = 'src/core/services/platform_stubs/credential-store.web.ts';
-const isTokenReader = (id: string) => id.replaceAll('\\', '/').endsWith(`/${TOKEN_READER}`);
+const isTokenReader = (id: string) => isModuleAt(id, TOKEN_READER);
 
 /**
  * The source module the route table loads for "/", relative to the project root; `bundled` when the

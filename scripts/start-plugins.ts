@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { pathOf } from './bundle-graph.ts';
 
 /**
  * Capacitor plugins the start sequence calls in a browser before the splash can decide: the preferences
@@ -13,8 +14,6 @@ export const START_PLUGINS = ['@capacitor/preferences', '@capacitor/screen-orien
 
 const LAZY_WEB = /import\((['"])\.\/web(?:\.js)?\1\)/g;
 
-/** A module id as a forward-slashed path without its query, e.g. `/p/node_modules/x/dist/esm/web.js`. */
-const pathOf = (moduleId: string) => moduleId.split('?')[0].replaceAll('\\', '/');
 const isFileOf = (path: string, pkg: string, file: string) =>
   path.endsWith(`/node_modules/${pkg}/dist/esm/${file}`);
 

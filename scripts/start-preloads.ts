@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { isModuleAt, withStaticImports } from './bundle-graph.ts';
 
 /**
  * Modules the splash needs right after its first paint, for its first request (the settings): the HTTP
@@ -12,19 +13,14 @@ import type { Plugin } from 'vite';
  */
 export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
-const matches = (moduleId: string, path: string) => moduleId.replaceAll('\\', '/').endsWith(`/${path}`);
-
 /** The entry chunk and what it imports statically: index.html loads those already. */
 function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: string[] }[]): string[] {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const visit = (fileName: string) => {
-    if (seen.has(fileName)) return;
-    seen.add(fileName);
-    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-  };
-  for (const c of chunks) if (c.isEntry) visit(c.fileName);
-  return [...seen];
+  return [
+    ...withStaticImports(
+      chunks,
+      chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    ),
+  ];
 }
 
 export function preloadStartModules(): Plugin {
@@ -40,7 +36,7 @@ export function preloadStartModules(): Plugin {
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const chunkOf = (path: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId && matches(c.facadeModuleId, path));
+          const chunk = chunks.find((c) => c.facadeModuleId && isModuleAt(c.facadeModuleId, path));
           // A module that stopped being its own chunk (now in the entry, or gone) needs these lists updated.
           if (!chunk) throw new Error(`No chunk of its own for ${path}, which index.html is to preload`);
           return chunk;
