@@ -4,21 +4,28 @@ export const pathOf = (moduleId: string) => moduleId.split('?')[0].replaceAll('\
 /** Whether a module id names the file at `path`, relative to the project root (`src/main.tsx`, say). */
 export const isModuleAt = (moduleId: string, path: string) => pathOf(moduleId).endsWith(`/${path}`);
 
-/** A chunk of the build as far as its static imports go. */
-export interface ImportingChunk {
-  fileName: string;
-  imports: readonly string[];
-}
-
-/** The chunks named by `roots` and every chunk they import statically, directly or not. */
-export function withStaticImports(chunks: readonly ImportingChunk[], roots: Iterable<string>): Set<string> {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const visit = (fileName: string) => {
-    if (seen.has(fileName)) return;
-    seen.add(fileName);
-    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+/**
+ * `roots` and everything they import statically, directly or not, added to `into`. `importsOf` gives a
+ * chunk's static imports, or undefined for a name the build does not know, which is left out.
+ */
+export function staticClosure(
+  importsOf: (name: string) => readonly string[] | undefined,
+  roots: Iterable<string>,
+  into = new Set<string>(),
+): Set<string> {
+  const visit = (name: string) => {
+    if (into.has(name)) return;
+    const imports = importsOf(name);
+    if (!imports) return;
+    into.add(name);
+    for (const dep of imports) visit(dep);
   };
   for (const root of roots) visit(root);
-  return seen;
+  return into;
+}
+
+/** `importsOf` for the chunks of a bundle, by file name. */
+export function chunkImports(chunks: readonly { fileName: string; imports: readonly string[] }[]) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c.imports]));
+  return (fileName: string) => byName.get(fileName);
 }

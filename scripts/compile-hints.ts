@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { isModuleAt, withStaticImports } from './bundle-graph.ts';
+import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
 
 /**
  * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all with
@@ -45,7 +45,7 @@ export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly st
     if (!holding.length) throw new Error(`No chunk holds ${path}, whose code is to be compiled eagerly`);
     roots.push(...holding.map((c) => c.fileName));
   }
-  const eager = withStaticImports(chunks, roots);
+  const eager = staticClosure(chunkImports(chunks), roots);
   return chunks.map((c) => c.fileName).filter((name) => eager.has(name));
 }
 

@@ -13,7 +13,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { EAGER_COMPILE_HINT } from './compile-hints.ts';
-import { isModuleAt } from './bundle-graph.ts';
+import { isModuleAt, staticClosure } from './bundle-graph.ts';
 import { isStartPluginWeb } from './start-plugins.ts';
 
 const KIB = 1024;
@@ -126,10 +126,7 @@ export function firstRouteModule(
 
 /** A chunk and every chunk it imports statically, as manifest keys. */
 export function withStaticImports(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
-  if (into.has(key) || !manifest[key]) return into;
-  into.add(key);
-  for (const dep of manifest[key].imports ?? []) withStaticImports(manifest, dep, into);
-  return into;
+  return staticClosure((k) => (manifest[k] ? (manifest[k].imports ?? []) : undefined), [key], into);
 }
 
 const fmt = (bytes: number) => `${(bytes / KIB).toFixed(2).padStart(8)} KiB`;

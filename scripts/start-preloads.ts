@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { isModuleAt, withStaticImports } from './bundle-graph.ts';
+import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
 
 /**
  * Modules the splash needs right after its first paint, for its first request (the settings): the HTTP
@@ -16,8 +16,8 @@ export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 /** The entry chunk and what it imports statically: index.html loads those already. */
 function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: string[] }[]): string[] {
   return [
-    ...withStaticImports(
-      chunks,
+    ...staticClosure(
+      chunkImports(chunks),
       chunks.filter((c) => c.isEntry).map((c) => c.fileName),
     ),
   ];
