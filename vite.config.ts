@@ -156,10 +156,12 @@ export default defineConfig({
             // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
             { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
             // One chunk the page runs on arrival, before the entry: the HTTP library with the module that makes
-            // its clients, and the browser's credential store, which starts reading the session token then.
+            // its clients, the browser's credential store, which starts reading the session token then, and the
+            // module that sends a stored session's start requests as soon as it has the token, with the reader
+            // of the configuration file it needs (the entry imports that from here, once the chunk has run).
             {
               name: 'early',
-              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/]services[\\/](http-client|platform_stubs[\\/]credential-store\.web)\.ts$/,
+              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/](services[\\/](http-client|start-fetch|platform_stubs[\\/]credential-store\.web)|config[\\/]env-file|util[\\/]stored-value)\.ts$/,
             },
           ],
         },

@@ -227,6 +227,30 @@ test.describe('what the splash fetches while it waits', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stored session sends its start requests and fetches the home before the entry chunk has come', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsDemo(page);
+
+    const { errors } = watchErrors(page);
+    // The entry chunk (and the stylesheet, named alike) held back, as on a slow network, and fetched
+    // again rather than taken from the cache of the visit before.
+    await sandbox.fault({ prefix: '/assets/index-', latencyMs: 1_500, times: 2 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const log = recordRequests(page, /\/assets\/index-[^/]+\.js$/);
+    await page.reload();
+    await expectHomeContainer(page);
+
+    expect(log.requested(/^\/\.env\.prod$/)).toMatchObject({ count: 1 });
+    expect(log.requested(/\/settings$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/auth\/me$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.requested(/\/assets\/home-screen-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
+    expect(log.twice()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('after failed settings the session answer fetched beside them is not used: the retry asks again', async ({
     page,
     sandbox,

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
+import { LOW_PRIORITY_PRELOADS, NEXT_SCREEN_MODULES } from './start-preloads.ts';
 
 /**
  * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all with
@@ -15,14 +16,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * new passenger; for a stored session the home container and its first tab). Functions of other screens
  * mostly wait for a tap, or never run; compiling them up front would only cost memory.
  */
-export const EAGER_MODULES = [
-  'src/core/services/api-client.xior.ts',
-  'src/pages/onboarding/onboarding.page.tsx',
-  'src/ini-screen-services.ts',
-  'src/pages/layout/layout.page.tsx',
-  'src/ini-ride-services.ts',
-  'src/pages/home/home.page.tsx',
-] as const;
+export const EAGER_MODULES: readonly string[] = [
+  ...LOW_PRIORITY_PRELOADS,
+  ...Object.values(NEXT_SCREEN_MODULES).flat(),
+];
 
 /** What the plugin needs to know of a chunk of the build. */
 export interface HintedChunk {

@@ -6,12 +6,18 @@ import {
   measureBudgets,
   withStaticImports,
 } from './perf';
+import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads';
+import { NEXT_SCREENS_ELEMENT_ID as CLIENT_NEXT_SCREENS_ELEMENT_ID } from '../src/core/services/start-fetch';
 
 const KIB = 1024;
 
 describe('bundle budgets of the client build', () => {
+  // One build for the tests below: it takes most of a minute.
+  let building: ReturnType<typeof measureBudgets> | undefined;
+  const measured = () => (building ??= measureBudgets());
+
   it('keeps the first screen within 100 KiB and every other chunk within 60 KiB of gzipped JavaScript', async () => {
-    const report = await measureBudgets();
+    const report = await measured();
     const list = (chunks: { file: string; gzipBytes: number }[]) =>
       chunks.map((c) => `${c.file} ${(c.gzipBytes / KIB).toFixed(2)} KiB`).join(', ');
     expect(FIRST_SCREEN_BUDGET).toBe(100 * KIB);
@@ -45,6 +51,27 @@ describe('bundle budgets of the client build', () => {
     const laterScreens = report.others.find((c) => c.src === 'src/later-screens.ts');
     expect(laterScreens).toBeDefined();
     expect(eager).not.toContain(laterScreens?.file);
+  });
+
+  it("lists the home's files in index.html for the early chunk to preload, none of them loaded already", async () => {
+    const report = await measured();
+    const { nextScreens } = report;
+    expect(Object.keys(nextScreens)).toEqual(['/home']);
+    expect(nextScreens['/home']).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^assets\/home-screen-.*\.js$/),
+        expect.stringMatching(/^assets\/signed-in-.*\.js$/),
+        expect.stringMatching(/\.css$/),
+      ]),
+    );
+    const chunks = new Set(report.others.map((c) => c.file));
+    const loaded = new Set([...report.firstScreen, ...report.lowPriorityPreloads].map((c) => c.file));
+    for (const file of Object.values(nextScreens).flat()) {
+      if (file.endsWith('.js')) expect(chunks, file).toContain(file);
+      expect(loaded, file).not.toContain(file);
+    }
+    // The element the early chunk reads is the one the build writes.
+    expect(NEXT_SCREENS_ELEMENT_ID).toBe(CLIENT_NEXT_SCREENS_ELEMENT_ID);
   });
 });
 

@@ -15,6 +15,7 @@ import { build, type Plugin } from 'vite';
 import { EAGER_COMPILE_HINT } from './compile-hints.ts';
 import { isModuleAt, staticClosure } from './bundle-graph.ts';
 import { isStartPluginWeb } from './start-plugins.ts';
+import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads.ts';
 
 const KIB = 1024;
 export const FIRST_SCREEN_BUDGET = 100 * KIB;
@@ -160,6 +161,21 @@ export interface BudgetReport {
   others: ChunkSize[];
   /** JavaScript chunks that carry the eager-compile hint. */
   eagerlyCompiled: string[];
+  /** The files index.html lists for the early chunk to preload, by the route the splash opens next. */
+  nextScreens: Record<string, string[]>;
+}
+
+/** The JSON list of the next screens' files in a built index.html, with paths relative to the build. */
+export function nextScreensOf(html: string): Record<string, string[]> {
+  const element = new RegExp(
+    `<script type="application/json" id="${NEXT_SCREENS_ELEMENT_ID}">([^<]*)</script>`,
+  );
+  const listed = element.exec(html)?.[1];
+  if (!listed) return {};
+  const routes = JSON.parse(listed) as Record<string, string[]>;
+  return Object.fromEntries(
+    Object.entries(routes).map(([route, files]) => [route, files.map((f) => f.replace(/^\//, ''))]),
+  );
 }
 
 /** Builds the client into a temporary folder and measures its JavaScript, gzipped. */
@@ -250,6 +266,7 @@ export async function measureBudgets(): Promise<BudgetReport> {
       firstScreen: firstScreenChunks,
       firstScreenBytes: firstScreenChunks.reduce((sum, c) => sum + c.gzipBytes, 0),
       others,
+      nextScreens: nextScreensOf(html),
       eagerlyCompiled: [...new Set(Object.values(manifest).map((c) => c.file))].filter(
         (file) =>
           file.endsWith('.js') && readFileSync(join(outDir, file), 'utf8').startsWith(EAGER_COMPILE_HINT),

@@ -13,6 +13,59 @@ import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
  */
 export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
+/**
+ * The splash's next screens, by route, with the services they register: the home container and its first
+ * tab for a stored session, the onboarding for a new passenger.
+ */
+export const NEXT_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
+  '/home': ['src/ini-ride-services.ts', 'src/pages/layout/layout.page.tsx', 'src/pages/home/home.page.tsx'],
+  '/onboarding': ['src/ini-screen-services.ts', 'src/pages/onboarding/onboarding.page.tsx'],
+};
+
+/** The next screens whose files the early chunk preloads: the home, for a stored session. */
+export const PRELOADED_AHEAD: readonly string[] = ['/home'];
+
+/** The id of index.html's JSON list of their files, which the early chunk reads. */
+export const NEXT_SCREENS_ELEMENT_ID = 'next-screens';
+
+interface BundleChunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  moduleIds: readonly string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The files of each route's modules: the chunks holding them, what those import statically and their
+ * styles, minus what the page has loaded or preloaded by then (`loaded`). Throws when a module is in no
+ * chunk: a renamed or moved screen needs the list updated.
+ */
+export function nextScreenFiles(
+  chunks: readonly BundleChunk[],
+  loaded: ReadonlySet<string>,
+  modules: Readonly<Record<string, readonly string[]>> = NEXT_SCREEN_MODULES,
+): Record<string, string[]> {
+  const loadedCss = new Set(
+    chunks.filter((c) => loaded.has(c.fileName)).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+  );
+  return Object.fromEntries(
+    Object.entries(modules).map(([route, paths]) => {
+      const roots = paths.map((path) => {
+        const chunk = chunks.find((c) => c.moduleIds.some((id) => isModuleAt(id, path)));
+        if (!chunk) throw new Error(`No chunk holds ${path}, which index.html is to list for ${route}`);
+        return chunk.fileName;
+      });
+      const files = [...staticClosure(chunkImports(chunks), roots)].filter((name) => !loaded.has(name));
+      const styles = chunks
+        .filter((c) => files.includes(c.fileName))
+        .flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+        .filter((css) => !loadedCss.has(css));
+      return [route, [...new Set([...styles, ...files])]];
+    }),
+  );
+}
+
 /** The entry chunk and what it imports statically: index.html loads those already. */
 function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: string[] }[]): string[] {
   return [
@@ -78,7 +131,27 @@ export function preloadStartModules(): Plugin {
           for (const fileName of [chunk.fileName, ...chunk.imports])
             if (!already.has(fileName)) low.add(fileName);
         }
-        return [...low].map((fileName) => (needsEntry(fileName) ? link(fileName) : earlyScript(fileName)));
+        const next = nextScreenFiles(
+          chunks,
+          new Set([...already, ...low]),
+          Object.fromEntries(PRELOADED_AHEAD.map((route) => [route, NEXT_SCREEN_MODULES[route]])),
+        );
+        const listed = Object.fromEntries(
+          Object.entries(next).map(([route, files]) => [
+            route,
+            files.map((fileName) => `${base}${fileName}`),
+          ]),
+        );
+        return [
+          ...[...low].map((fileName) => (needsEntry(fileName) ? link(fileName) : earlyScript(fileName))),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: NEXT_SCREENS_ELEMENT_ID },
+            // Data, never run; "<" escaped all the same, so that no file name can end the element.
+            children: JSON.stringify(listed).replaceAll('<', '\\u003c'),
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 
 /**
  * Route loaders keep what they loaded for the whole run, so every case starts from freshly imported
@@ -9,9 +10,10 @@ async function freshStart() {
   const { config } = await import('@/core/config/config');
   const { registry } = await import('@/core/registry/registry');
   const { iniServices } = await import('@/ini-services');
-  config.loadFromText(
+  loadTestConfig(
     'api_base_url=http://backend.test\nCOMPANY_ID=1\nGOOGLEMAPS_KEY=g\nAMPLI_KEY=a\nCLARITY_KEY=c\n' +
       'MAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test\nROUTES_HOST=http://routes.test',
+    config,
   );
   iniServices();
   const { RaceService } = await import('@/core/services/race.service');
@@ -32,6 +34,7 @@ let stop = () => {};
 afterEach(() => stop());
 
 describe('services of the screens after the splash', () => {
+  // The first case here transforms the screens' modules afresh: in a loaded full run that can take over 5 s.
   it('are registered by the first of those screens to load, before it is built, and only once', async () => {
     const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
     expect(registry.isRegistered(NotificationService)).toBe(false);
@@ -47,7 +50,7 @@ describe('services of the screens after the splash', () => {
     expect(registry.get(NotificationService)).toBe(notifications);
     expect(registry.get(RaceService)).toBe(watch);
     expect(registry.get(LayoutController)).toBe(layout);
-  });
+  }, 20_000);
 
   it.each([
     ['/onboarding', false],

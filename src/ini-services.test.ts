@@ -1,4 +1,5 @@
 import { XiorError } from 'xior';
+import { loadTestConfig } from '@/test-kit/config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
@@ -14,7 +15,7 @@ import { iniServices, iniServicesWithContext } from './ini-services';
 
 describe('iniServices wiring', () => {
   beforeEach(() => {
-    config.loadFromText(
+    loadTestConfig(
       'api_base_url=http://backend.test\nCOMPANY_ID=1\nGOOGLEMAPS_KEY=g\nAMPLI_KEY=a\nCLARITY_KEY=c\n' +
         'MAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test\nROUTES_HOST=http://routes.test',
     );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 
 /*
  * The start-up code and the splash make the JavaScript of the first screen. These modules serve later
@@ -69,7 +70,7 @@ describe('start-up code', () => {
   it('neither imports nor loads, while the registry is filled, what only later screens use', async () => {
     const { iniServices } = await import('@/main');
     await import('@/routes');
-    config.loadFromText(
+    loadTestConfig(
       'api_base_url=http://backend.test\nCOMPANY_ID=1\nGOOGLEMAPS_KEY=g\nAMPLI_KEY=a\nCLARITY_KEY=c\n' +
         'MAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test\nROUTES_HOST=http://routes.test',
     );

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config, ConfigNotInitialisedError, MissingConfigKeyError, parseEnv } from './config';
+import { loadTestConfig } from '@/test-kit/config';
+import { config, ConfigNotInitialisedError, MissingConfigKeyError } from './config';
+import { parseEnv } from './env-file';
 
 afterEach(() => {
   config.reset();
@@ -50,7 +52,7 @@ describe('config reader', () => {
   });
 
   it('names the key that is missing or empty', () => {
-    config.loadFromText('EMPTY=\nAMPLI_KEY=k');
+    loadTestConfig('EMPTY=\nAMPLI_KEY=k');
     expect(config.get('AMPLI_KEY')).toBe('k');
     expect(config.maybe('MIRSAL_WS_URL')).toBeUndefined();
     for (const key of ['CLARITY_KEY', 'EMPTY']) {

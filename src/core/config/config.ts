@@ -1,8 +1,17 @@
+const CONFIG_ASSET = '.env.prod';
+
 /**
- * Reader of the ".env.prod" asset: key=value lines read once at start.
- * Blank lines and lines starting with '#' are ignored; a line without '=' or with an empty key is skipped.
- * Values may be wrapped in single or double quotes.
+ * The answer to the read of the asset the page started before the entry chunk ran, or null when none is
+ * waiting. Its module is in a chunk the page has run by then, so importing it costs no request; when
+ * that chunk cannot be loaded, the asset is fetched here instead.
  */
+function configReadAhead(): Promise<Response | null> {
+  return import('@/core/services/start-fetch').then(
+    (ahead) => ahead.takeConfigAnswer(),
+    () => null,
+  );
+}
+
 export class ConfigNotInitialisedError extends Error {
   constructor() {
     super('Configuration read before ".env.prod" was loaded');
@@ -17,24 +26,7 @@ export class MissingConfigKeyError extends Error {
   }
 }
 
-export function parseEnv(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    if (!/^[A-Za-z_][A-Za-z0-9_.-]*$/.test(key)) continue;
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0]) {
-      value = value.slice(1, -1);
-    }
-    values.set(key, value);
-  }
-  return values;
-}
-
+/** Reader of the ".env.prod" asset, read once at start (the format is `parseEnv`'s). */
 class ConfigReader {
   private values: Map<string, string> | null = null;
 
@@ -42,15 +34,22 @@ class ConfigReader {
     return this.values !== null;
   }
 
-  loadFromText(text: string): void {
-    this.values = parseEnv(text);
+  /** Tests only: settings as `parseEnv` reads them from a text. */
+  loadValues(values: Map<string, string>): void {
+    this.values = values;
   }
 
-  /** Fetches and parses the asset; fails when it is missing or empty. */
-  async load(url = '.env.prod'): Promise<void> {
+  /**
+   * Fetches and parses the asset; fails when it is missing or empty. Its reader comes with the HTTP
+   * library, in the chunk the page runs before the entry, which the start needs for its first request anyway.
+   */
+  async load(url = CONFIG_ASSET): Promise<void> {
     let response: Response;
+    let parseEnv: (text: string) => Map<string, string>;
     try {
-      response = await fetch(url, { cache: 'no-store' });
+      ({ parseEnv } = await import('./env-file'));
+      response =
+        (url === CONFIG_ASSET ? await configReadAhead() : null) ?? (await fetch(url, { cache: 'no-store' }));
     } catch (error: unknown) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Configuration asset ${url} could not be read: ${reason}`, { cause: error });

@@ -8,6 +8,7 @@ import {
   type XiorResponse,
 } from 'xior';
 import { StorageHelper } from '@/core/util/storage.helper';
+import { bearerFor } from '@/core/util/stored-value';
 
 /** What the interceptor needs from the session: only the logout event. */
 export interface LogoutEmitter {
@@ -90,11 +91,8 @@ export class AppInterceptor {
   async onRequest(config: XiorInterceptorRequestConfig): Promise<XiorInterceptorRequestConfig> {
     if (!this.isBackend(config)) return config;
     // A storage failure rejects the request: sending it without the token would end in a 401 and a logout.
-    const token = await StorageHelper.get('token');
-    // The stored text may read back as a number when it is all digits.
-    if ((typeof token === 'string' && token !== '') || typeof token === 'number') {
-      config.headers = { ...config.headers, Authorization: `Bearer ${String(token)}` };
-    }
+    const authorization = bearerFor(await StorageHelper.get('token'));
+    if (authorization) config.headers = { ...config.headers, Authorization: authorization };
     return config;
   }
 

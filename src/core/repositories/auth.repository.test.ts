@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { RecordReadError } from '@/core/util/json-reader';
 import { StorageHelper } from '@/core/util/storage.helper';
-import { config } from '@/core/config/config';
 import { registry } from '@/core/registry/registry';
 import { ApiClientService, REQUEST_TIMEOUT_MS } from '@/core/services/api-client.service';
 import { WRITE_TIMEOUT_MS, resetRepositoryHelper } from './repository.helper';
@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   registry.resetAll();
   resetRepositoryHelper();
-  config.loadFromText('COMPANY_ID=1');
+  loadTestConfig('COMPANY_ID=1');
   registry.registerSingleton(ApiClientService, { httpClient: client } as unknown as ApiClientService);
 });
 const mePayload = { id: 9, sync: true, verified: true, hasBillingAddress: false, belongsToClients: false };

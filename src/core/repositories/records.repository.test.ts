@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { XiorError, type XiorRequestConfig, type XiorResponse } from 'xior';
 import { config } from '@/core/config/config';
 
@@ -77,7 +78,7 @@ describe('address calls', () => {
   });
 
   it('the postal-code lookup goes to the configured host with the code as shown', async () => {
-    config.loadFromText('CEP_HOST=https://cep.example.test/');
+    loadTestConfig('CEP_HOST=https://cep.example.test/');
     answer = { cep: '01548-300', logradouro: 'Rua A' };
     await expect(address_repository.getAddressByZipcode('01548-300')).resolves.toMatchObject({
       cep: '01548-300',
@@ -92,7 +93,7 @@ describe('address calls', () => {
     ['an unknown code', { erro: true }, address_repository.CepNotFoundError],
     ['an answer that is not an object', 'oops', Error],
   ])('%s fails the lookup', async (_case, payload, type) => {
-    config.loadFromText('CEP_HOST=https://cep.example.test');
+    loadTestConfig('CEP_HOST=https://cep.example.test');
     answer = payload;
     await expect(address_repository.getAddressByZipcode('99999-999')).rejects.toBeInstanceOf(type);
   });

@@ -1,4 +1,5 @@
 import { XiorError } from 'xior';
+import { loadTestConfig } from '@/test-kit/config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { AppInterceptor } from '@/core/interceptor/app.interceptor';
@@ -22,7 +23,7 @@ beforeEach(() => {
   sent = [];
   passenger = { id: 42 };
   answer = { status: 200, body: '{"data":{}}' };
-  config.loadFromText('api_base_url=https://api.example.com\nCOMPANY_ID=7\n');
+  loadTestConfig('api_base_url=https://api.example.com\nCOMPANY_ID=7\n');
   registry.resetAll();
   registry.registerSingleton(AuthStore, {
     get passenger() {
@@ -49,7 +50,7 @@ afterEach(() => {
 describe('repository paths', () => {
   it('puts the company prefix before every resource path and keeps it once built', async () => {
     expect(repo.companyPath('/settings')).toBe('/companies/7/settings');
-    config.loadFromText('api_base_url=https://api.example.com\nCOMPANY_ID=8\n');
+    loadTestConfig('api_base_url=https://api.example.com\nCOMPANY_ID=8\n');
     expect(repo.companyPrefix()).toBe('/companies/7');
   });
 

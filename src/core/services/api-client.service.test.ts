@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { loadTestConfig } from '@/test-kit/config';
 import type { AddressInfo } from 'node:net';
 import { XiorError } from 'xior';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,7 +71,7 @@ const emitLogout = vi.fn();
 beforeEach(() => {
   seen.length = 0;
   emitLogout.mockReset();
-  config.loadFromText(`api_base_url=${baseUrl}\nCOMPANY_ID=1\n`);
+  loadTestConfig(`api_base_url=${baseUrl}\nCOMPANY_ID=1\n`);
   registry.resetAll();
   StorageHelper.setStores(new MemoryKeyValueStore(), new MemoryKeyValueStore());
 });
@@ -92,7 +93,7 @@ describe('ApiClientService', () => {
   });
 
   it('fails clearly when api_base_url is not configured', () => {
-    config.loadFromText('COMPANY_ID=1\n');
+    loadTestConfig('COMPANY_ID=1\n');
     expect(() => ApiClientService.createClient()).toThrow('api_base_url');
   });
 

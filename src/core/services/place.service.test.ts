@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import { PlaceService, uuidV4 } from '@/core/services/place.service';
@@ -38,7 +39,7 @@ function geocode(components: unknown[], extra: Record<string, unknown> = {}): Fa
 }
 
 beforeEach(() => {
-  config.loadFromText('GOOGLEMAPS_KEY=k&1\nMAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test/');
+  loadTestConfig('GOOGLEMAPS_KEY=k&1\nMAPS_HOST=http://maps.test\nPLACES_HOST=http://places.test/');
 });
 afterEach(() => {
   config.reset();
@@ -49,7 +50,7 @@ describe('PlaceService construction', () => {
   it('fails without configuration or without the key', () => {
     config.reset();
     expect(() => new PlaceService()).toThrow(/loaded/);
-    config.loadFromText('MAPS_HOST=x\nPLACES_HOST=y');
+    loadTestConfig('MAPS_HOST=x\nPLACES_HOST=y');
     expect(() => new PlaceService()).toThrow(/GOOGLEMAPS_KEY/);
   });
 

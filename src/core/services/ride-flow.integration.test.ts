@@ -4,6 +4,7 @@
  * estimate, a confirmed ride followed by the poll until it ends, and the driver route cache.
  */
 import { firstValueFrom } from 'rxjs';
+import { loadTestConfig } from '@/test-kit/config';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../../sandbox/src/app';
 import { config } from '@/core/config/config';
@@ -62,7 +63,7 @@ beforeAll(async () => {
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
   const address = sandbox.app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  config.loadFromText(
+  loadTestConfig(
     [
       `api_base_url=${base}`,
       'COMPANY_ID=1',

@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { loadTestConfig } from '@/test-kit/config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
@@ -43,7 +44,7 @@ function routesServer(answers: Answer[] = []) {
 
 describe('MapStore routes', () => {
   beforeEach(() => {
-    config.loadFromText('GOOGLEMAPS_KEY=test-key\nROUTES_HOST=http://routes.test/');
+    loadTestConfig('GOOGLEMAPS_KEY=test-key\nROUTES_HOST=http://routes.test/');
   });
   afterEach(() => {
     config.reset();
@@ -84,7 +85,7 @@ describe('MapStore routes', () => {
   });
 
   it('fails when the key is missing', async () => {
-    config.loadFromText('ROUTES_HOST=http://routes.test');
+    loadTestConfig('ROUTES_HOST=http://routes.test');
     const store = new MapStore({ http: routesServer().http });
     await expect(store.fetchRoute(route[0], route[1])).rejects.toThrow(/GOOGLEMAPS_KEY/);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/core/config/config';
+import { loadTestConfig } from '@/test-kit/config';
 import { openTermsOfUse, termsOfUseUrl } from './terms';
 
 describe('terms of use', () => {
@@ -11,12 +11,12 @@ describe('terms of use', () => {
     ['OTHER=1', null],
     ['TERMS_HOST=', null],
   ])('with %s the page is %s', (env, url) => {
-    config.loadFromText(env);
+    loadTestConfig(env);
     expect(termsOfUseUrl()).toBe(url);
   });
 
   it('opens a new tab on the web that cannot reach back into the app', async () => {
-    config.loadFromText('TERMS_HOST=https://rodavia.example');
+    loadTestConfig('TERMS_HOST=https://rodavia.example');
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(openTermsOfUse()).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import { Race } from '@/core/models/race.model';
@@ -77,7 +78,7 @@ const ids = (list: readonly { markerId?: string; polylineId?: string }[]) =>
 const driverAt = (lng: number) => ({ id: 1, latitude: -23.54, longitude: lng });
 
 beforeEach(() => {
-  config.loadFromText('GOOGLEMAPS_KEY=k\nROUTES_HOST=http://routes.test');
+  loadTestConfig('GOOGLEMAPS_KEY=k\nROUTES_HOST=http://routes.test');
 });
 afterEach(() => {
   config.reset();

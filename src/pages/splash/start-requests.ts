@@ -53,10 +53,14 @@ export function takeStartSession(): Promise<Passenger | null> | null {
   return answer;
 }
 
-/** Forgets what was not taken. */
+/** Forgets what was not taken, here and among the answers to the requests the page sent ahead. */
 export function dropStartAnswers(): void {
   held.settings = null;
   held.session = null;
+  void import('@/core/services/start-fetch').then(
+    (ahead) => ahead.dropHeldAnswers(),
+    () => undefined,
+  );
 }
 
 /** A failure is the taker's to handle; one nobody takes must not surface as an unhandled rejection. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/core/config/config';
+import { loadTestConfig } from '@/test-kit/config';
 import { Message } from '@/core/models/message.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { SupportTicket } from '@/core/models/support-ticket.model';
@@ -104,7 +104,7 @@ async function connected(history: unknown[] = []) {
 
 beforeEach(() => {
   registry.resetAll();
-  config.loadFromText('COMPANY_ID=1\nMIRSAL_WS_URL=https://chat.test/');
+  loadTestConfig('COMPANY_ID=1\nMIRSAL_WS_URL=https://chat.test/');
   registry.registerSingleton(AuthService, { passenger: new Passenger({ id: 42 }) } as AuthService);
   snacks = recordSnackBars();
   sockets = [];
@@ -168,7 +168,7 @@ describe('address and identifier', () => {
   });
 
   it('makes no connection without MIRSAL_WS_URL but still loads the history', async () => {
-    config.loadFromText('COMPANY_ID=1');
+    loadTestConfig('COMPANY_ID=1');
     repo.showTicket.mockResolvedValue({ ticket: ticket(), messages: [Message.fromMap(agent(1, 'Oi'))] });
     const controller = make();
     controller.loadIniData();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { config } from '@/core/config/config';
 import { Message } from '@/core/models/message.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { SupportTicket } from '@/core/models/support-ticket.model';
@@ -58,7 +58,7 @@ async function openChat(messages: Message[], status = 'open') {
 
 beforeEach(() => {
   registry.resetAll();
-  config.loadFromText('COMPANY_ID=1\nMIRSAL_WS_URL=http://chat.test');
+  loadTestConfig('COMPANY_ID=1\nMIRSAL_WS_URL=http://chat.test');
   registry.registerSingleton(AuthService, { passenger: new Passenger({ id: 42 }) } as AuthService);
   recordSnackBars();
   vi.stubGlobal('WebSocket', FakeSocket);

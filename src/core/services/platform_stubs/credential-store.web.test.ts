@@ -223,6 +223,18 @@ describe('startTokenRead (run as the page arrives)', () => {
     open.mockRestore();
   });
 
+  it('lets that read be looked at without taking it: the next get still takes it', async () => {
+    await new WebCredentialStore().set('token', TOKEN);
+    const open = vi.spyOn(indexedDB, 'open');
+    const store = startTokenRead({ indexedDB });
+    expect(await store?.peek('token')).toBe(TOKEN);
+    expect(await store?.get('token')).toBe(TOKEN);
+    expect(open).toHaveBeenCalledTimes(1);
+    // Taken: nothing left to look at, and the next get reads afresh.
+    expect(store?.peek('token')).toBeNull();
+    open.mockRestore();
+  });
+
   it.each([
     ['in the phone shell', { indexedDB: {}, Capacitor: { isNativePlatform: () => true } }],
     ['without IndexedDB', {}],

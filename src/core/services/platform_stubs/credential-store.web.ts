@@ -68,6 +68,14 @@ export class WebCredentialStore implements ICredentialStore {
     );
   }
 
+  /**
+   * The answer of the read `prime` started for `key`, without taking it: the next `get` still takes it.
+   * Null when no read is waiting (none was started, or it has been taken or dropped since).
+   */
+  peek(key: string): Promise<string | null> | null {
+    return this.primed.get(key) ?? null;
+  }
+
   async get(key: string): Promise<string | null> {
     const primed = this.primed.get(key);
     if (primed) {
@@ -226,7 +234,7 @@ export function resetAppWebCredentialStore(): void {
   appStore = null;
 }
 
-interface PageScope {
+export interface PageScope {
   indexedDB?: unknown;
   Capacitor?: { isNativePlatform?: () => boolean };
 }
@@ -237,11 +245,13 @@ interface PageScope {
  * stored?) is answered while the entry is still downloading: opening the database and the key and
  * decrypting take several trips to the browser, which would otherwise come between the splash's first
  * render and its requests. The phone shell keeps its credentials in the secure-storage plugin and reads
- * nothing here.
+ * nothing here. Returns the store reading it, or null where nothing is read.
  */
-export function startTokenRead(scope: PageScope = globalThis as PageScope): void {
-  if (!scope.indexedDB || scope.Capacitor?.isNativePlatform?.() === true) return;
-  void appWebCredentialStore().prime('token');
+export function startTokenRead(scope: PageScope = globalThis as PageScope): WebCredentialStore | null {
+  if (!scope.indexedDB || scope.Capacitor?.isNativePlatform?.() === true) return null;
+  const store = appWebCredentialStore();
+  void store.prime('token');
+  return store;
 }
 
 if (import.meta.env.MODE !== 'test') startTokenRead();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/core/config/config';
+import { loadTestConfig } from '@/test-kit/config';
 import { registry } from '@/core/registry/registry';
 import { StorageHelper } from '@/core/util/storage.helper';
 import { fakeFetch, type FakeAnswer } from '@/test-kit/fake-fetch';
@@ -29,7 +29,7 @@ describe('WebNotificationService', () => {
     registry.registerSingleton(SentryService, { captureException } as unknown as SentryService);
     preferences = new MemoryKeyValueStore();
     StorageHelper.setStores(new MemoryKeyValueStore(), preferences);
-    config.loadFromText('PUSH_URL=http://push.test/push/');
+    loadTestConfig('PUSH_URL=http://push.test/push/');
     register = () => ({ body: { token: 'web-tok-1' } });
     pushService = fakeFetch(() => register());
     vi.stubGlobal('fetch', pushService.fetch);

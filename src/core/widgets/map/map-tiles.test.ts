@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadTestConfig } from '@/test-kit/config';
 import { config } from '@/core/config/config';
 import { cityCenter, FALLBACK_CITY_CENTER } from '@/pages/home/home.controller';
 import { tileUrlTemplate } from './map-tiles';
@@ -12,7 +13,7 @@ describe('map settings', () => {
     ['COMPANY_ID=1', '/tiles/{z}/{x}/{y}.svg'],
     ['MAP_TILE_URL=', '/tiles/{z}/{x}/{y}.svg'],
   ])('%s gives %s', (text, url) => {
-    config.loadFromText(text);
+    loadTestConfig(text);
     expect(tileUrlTemplate()).toBe(url);
   });
 
@@ -21,7 +22,7 @@ describe('map settings', () => {
     ['MAP_DEFAULT_CENTER=abc', [FALLBACK_CITY_CENTER.latitude, FALLBACK_CITY_CENTER.longitude]],
     ['COMPANY_ID=1', [FALLBACK_CITY_CENTER.latitude, FALLBACK_CITY_CENTER.longitude]],
   ])('%s centres the map without a fix at %j', (text, [lat, lng]) => {
-    config.loadFromText(text);
+    loadTestConfig(text);
     expect([cityCenter().latitude, cityCenter().longitude]).toEqual([lat, lng]);
   });
 });
