@@ -66,21 +66,26 @@ export function renderTile(city: City, z: number, x: number, y: number): string 
     );
   const width = (major: boolean) =>
     Math.max(major ? 1.5 : 0.8, Math.min(major ? 30 : 20, (major ? 16 : 9) / metersPerPixel));
-  const line = (a: { x: number; y: number }, e: { x: number; y: number }, w: number, color: string) =>
-    `<line x1="${fmt(a.x)}" y1="${fmt(a.y)}" x2="${fmt(e.x)}" y2="${fmt(e.y)}" stroke="${color}" stroke-width="${fmt(w)}" stroke-linecap="round"/>`;
+  // One path per stroke rather than an element per segment: the browser parses, lays out and
+  // paints an SVG image on the page's main thread, and a tile has up to hundreds of segments.
+  const stroke = (major: boolean, w: number, color: string) => {
+    const d = visible
+      .filter(({ s }) => (city.streets[s.streetId].kind === 'Avenida') === major)
+      .map(({ a, b: e }) => `M${fmt(a.x)} ${fmt(a.y)}L${fmt(e.x)} ${fmt(e.y)}`)
+      .join('');
+    if (d) {
+      parts.push(
+        `<path d="${d}" fill="none" stroke="${color}" stroke-width="${fmt(w)}" stroke-linecap="round"/>`,
+      );
+    }
+  };
 
   if (z >= 13) {
-    for (const { s, a, b: e } of visible) {
-      const major = city.streets[s.streetId].kind === 'Avenida';
-      parts.push(line(a, e, width(major) + (z >= 15 ? 1.5 : 0.6), '#d3cec3'));
-    }
+    for (const major of [false, true]) stroke(major, width(major) + (z >= 15 ? 1.5 : 0.6), '#d3cec3');
   }
   for (const major of [false, true]) {
     if (!major && z < 13) continue;
-    for (const { s, a, b: e } of visible) {
-      if ((city.streets[s.streetId].kind === 'Avenida') !== major) continue;
-      parts.push(line(a, e, width(major), major ? '#fbe3a0' : '#ffffff'));
-    }
+    stroke(major, width(major), major ? '#fbe3a0' : '#ffffff');
   }
 
   if (z >= 15) {

@@ -28,7 +28,6 @@ describe('map tiles', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    expect((res.body.match(/<line /g) ?? []).length).toBeGreaterThan(2);
     const names = theCity().streets.map((s) => s.name);
     expect(names.some((n) => res.body.includes(`>${n}</text>`))).toBe(true);
 
@@ -40,11 +39,27 @@ describe('map tiles', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it('draws each stroke of the streets as one path, every segment with its casing under it', async () => {
+    const { x, y } = tileOf(-23.5505, -46.6333, 15);
+    const res = await sb.app.inject({ method: 'GET', url: `/tiles/15/${x}/${y}.svg` });
+    const paths = [...res.body.matchAll(/<path d="([^"]*)"[^>]* stroke="([^"]+)"/g)].map(([, d, stroke]) => ({
+      stroke,
+      segments: d.split('M').length - 1,
+    }));
+    const segmentsIn = (stroke: string) =>
+      paths.filter((p) => p.stroke === stroke).reduce((n, p) => n + p.segments, 0);
+    expect(res.body).not.toContain('<line');
+    // Casings of the streets and of the avenues, then the two fills.
+    expect(paths.map((p) => p.stroke)).toEqual(['#d3cec3', '#d3cec3', '#ffffff', '#fbe3a0']);
+    expect(segmentsIn('#ffffff')).toBeGreaterThan(10);
+    expect(segmentsIn('#d3cec3')).toBe(segmentsIn('#ffffff') + segmentsIn('#fbe3a0'));
+  });
+
   it('answers an empty light tile far from the city', async () => {
     const { x, y } = tileOf(-22.9, -43.2, 15);
     const res = await sb.app.inject({ method: 'GET', url: `/tiles/15/${x}/${y}.svg` });
     expect(res.statusCode).toBe(200);
-    expect(res.body).not.toContain('<line');
+    expect(res.body).not.toContain('<path');
     expect(res.body).not.toContain('<text');
   });
 
