@@ -6,7 +6,8 @@ import type { LatLng } from '../../sim/geo';
 /** Web Mercator map tiles (256 px, SVG) drawn from the synthetic city, so the client's map works offline. */
 
 const TILE = 256;
-const TILE_VERSION = 'v1';
+// Part of each tile's ETag: raise it whenever what a tile holds changes, so that no cache keeps an old one.
+const TILE_VERSION = 'v2';
 const MAX_ZOOM = 22;
 
 const escapeXml = (text: string) =>
