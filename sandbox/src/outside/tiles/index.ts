@@ -69,11 +69,18 @@ export function renderTile(city: City, z: number, x: number, y: number): string 
     Math.max(major ? 1.5 : 0.8, Math.min(major ? 30 : 20, (major ? 16 : 9) / metersPerPixel));
   // One path per stroke rather than an element per segment: the browser parses, lays out and
   // paints an SVG image on the page's main thread, and a tile has up to hundreds of segments.
+  // The streets' and the avenues' segments, each drawn twice: the casing, then the fill over it.
+  const pathData = new Map(
+    [false, true].map((major) => [
+      major,
+      visible
+        .filter(({ s }) => (city.streets[s.streetId].kind === 'Avenida') === major)
+        .map(({ a, b: e }) => `M${fmt(a.x)} ${fmt(a.y)}L${fmt(e.x)} ${fmt(e.y)}`)
+        .join(''),
+    ]),
+  );
   const stroke = (major: boolean, w: number, color: string) => {
-    const d = visible
-      .filter(({ s }) => (city.streets[s.streetId].kind === 'Avenida') === major)
-      .map(({ a, b: e }) => `M${fmt(a.x)} ${fmt(a.y)}L${fmt(e.x)} ${fmt(e.y)}`)
-      .join('');
+    const d = pathData.get(major);
     if (d) {
       parts.push(
         `<path d="${d}" fill="none" stroke="${color}" stroke-width="${fmt(w)}" stroke-linecap="round"/>`,
