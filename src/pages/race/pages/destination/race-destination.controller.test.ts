@@ -107,6 +107,18 @@ describe('choosing the points', () => {
     expect(controller.isChanging).toBe('destination');
   });
 
+  it('a second choice made before the focus moves fills the destination, not the pickup again', async () => {
+    const { controller, raceController, pushed } = setup();
+    controller.selectLocation(full('Rua A', -23.54));
+    vi.advanceTimersByTime(100);
+    controller.selectLocation(full('Trabalho', -23.56));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.locationTextController.text).toMatch(/^Rua A,/);
+    expect(controller.destinationTextController.text).toMatch(/^Trabalho,/);
+    expect(raceController.currentLocation?.street).toBe('Rua A');
+    expect(pushed).toEqual(['/race/pickup-location']);
+  });
+
   it('geocodes only what lacks address parts, fills the order and opens the pickup page', async () => {
     const { controller, places, raceController, pushed } = setup();
     controller.selectLocation(full('Rua A', -23.54));

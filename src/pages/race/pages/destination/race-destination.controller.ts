@@ -179,10 +179,9 @@ export class RaceDestinationController {
       this.locationEnabled = false;
       this.destinationConfirmed = false;
       this.destinationEnabled = true;
-      this.later(FOCUS_DELAY_MS, () => {
-        this.isChanging = 'destination';
-        this.destinationTextFocus.requestFocus();
-      });
+      // The next choice (a favourite tapped at once) belongs to the destination; only the keyboard waits.
+      this.isChanging = 'destination';
+      this.later(FOCUS_DELAY_MS, () => this.destinationTextFocus.requestFocus());
     } else {
       this.raceController.setDestinationSuggestion(suggestion);
       this.destinationConfirmed = true;
