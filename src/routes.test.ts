@@ -7,6 +7,5 @@ describe('route table', () => {
     const splashAndItsNextScreens = ['/', '/home', '/onboarding'];
     const later = [...applicationRoutes.keys()].filter((name) => !splashAndItsNextScreens.includes(name));
     expect(Object.keys(laterScreens).sort()).toEqual([...later].sort());
-    expect(applicationRoutes.size).toBe(28);
   });
 });

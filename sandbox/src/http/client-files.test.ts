@@ -5,7 +5,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressDir } from '../../../scripts/compress-assets';
 import { buildSandbox, type Sandbox } from '../app';
-import { IMMUTABLE, REVALIDATE } from './client-files';
 
 /** A client build as the real one lays it out, compressed by the build's own step. */
 const script = `export const answer = ${JSON.stringify('x'.repeat(4000))};\n`;
@@ -62,21 +61,20 @@ describe('client files', () => {
   });
 
   it('keeps hashed assets for a year and has the rest checked on every use', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
     const cases = [
-      ['/assets/index-QOehmQxV.js', IMMUTABLE],
-      ['/', REVALIDATE],
-      ['/index.html', REVALIDATE],
-      ['/home', REVALIDATE],
-      ['/assets/media/logo_rodavia_mobi.png', REVALIDATE],
-      ['/.env.prod', REVALIDATE],
+      ['/assets/index-QOehmQxV.js', immutable],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home', 'no-cache'],
+      ['/assets/media/logo_rodavia_mobi.png', 'no-cache'],
+      ['/.env.prod', 'no-cache'],
     ] as const;
     for (const [url, cacheControl] of cases) {
       const res = await get(url, 'gzip, br');
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['cache-control'], url).toBe(cacheControl);
     }
-    expect(IMMUTABLE).toBe('public, max-age=31536000, immutable');
-    expect(REVALIDATE).toBe('no-cache');
   });
 
   it('serves the worker and the manifest revalidated, with the types browsers require, compressed or not', async () => {
@@ -89,7 +87,7 @@ describe('client files', () => {
         const res = await get(url, accept);
         expect(res.statusCode, url).toBe(200);
         expect(res.headers['content-type'], `${url} with ${accept}`).toMatch(type);
-        expect(res.headers['cache-control'], `${url} with ${accept}`).toBe(REVALIDATE);
+        expect(res.headers['cache-control'], `${url} with ${accept}`).toBe('no-cache');
       }
     }
     expect(JSON.parse(decoded(await get('/manifest.webmanifest', 'br')))).toMatchObject({ name: 'Rodavia' });

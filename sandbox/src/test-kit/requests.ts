@@ -1,4 +1,6 @@
 import type { Sandbox } from '../app';
+import { DEMO_PHONE } from '../routes/accounts/lookup';
+import { DEMO_PASSWORD } from '../routes/accounts/seed';
 
 export const PREFIX = '/companies/1';
 
@@ -63,3 +65,17 @@ export const passengerIdOf = async (sb: Sandbox, token: string) =>
 /** Key → typeof (or "null"), for asserting payload shapes. */
 export const shapeOf = (value: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(value).map(([k, v]) => [k, v === null ? 'null' : typeof v]));
+
+/** The demo passenger signed in, with one of their record lists ("addresses", "cards") and their record. */
+export async function demoRecords(sb: Sandbox, records: 'addresses' | 'cards') {
+  const token = await login(sb, DEMO_PHONE, DEMO_PASSWORD);
+  const id = await passengerIdOf(sb, token);
+  const path = `/users/${id}/${records}`;
+  return {
+    token,
+    id,
+    path,
+    list: async () => (await call(sb, 'GET', path, undefined, token)).body.data as Record<string, any>[],
+    me: async () => (await call(sb, 'GET', '/auth/me', undefined, token)).body.data,
+  };
+}

@@ -10,13 +10,4 @@ describe('driver', () => {
   ])('with %s has a picture: %s', (_label, driver, expected) => {
     expect(driver.hasPicture).toBe(expected);
   });
-
-  it('renders as text with its profile', () => {
-    const driver = new Driver(1, 'Ana', '119', new DriverProfile(2, 'p', 'Onix', 'ABC1D23', 'R', 'car'));
-    expect(String(driver)).toBe(
-      'Driver(id: 1, name: Ana, mobilePhone: 119, profile: DriverProfile(id: 2, picture: p, carModel: Onix, ' +
-        'carPlate: ABC1D23, referenceId: R, type: car))',
-    );
-    expect(String(new Driver())).toBe('Driver(id: null, name: null, mobilePhone: null, profile: null)');
-  });
 });

@@ -45,29 +45,32 @@ const cash = new RacePayment({
 describe('RaceRequest.toJson', () => {
   const order = new RaceRequest({ location: pickup, destination, category, payment: cash });
 
-  it('writes the order keys in order with the place parts', () => {
+  it('writes every order key, and no other, with the place parts', () => {
     const json = order.toJson('token-1');
-    expect(Object.keys(json)).toEqual([
-      'race_token',
-      'operator_observation',
-      'origin_lat',
-      'origin_lng',
-      'origin_address',
-      'origin_number',
-      'origin_street',
-      'origin_neighborhood',
-      'origin_city',
-      'origin_state',
-      'origin_zipcode',
-      'destinations',
-      'payment',
-      'estimate_value',
-      'category_id',
-      'estimate_id',
-      'type',
-      'schedule_date',
-      'schedule_time',
-    ]);
+    // The backend reads the keys by name: which ones are sent matters, not their order.
+    expect(Object.keys(json).sort()).toEqual(
+      [
+        'race_token',
+        'operator_observation',
+        'origin_lat',
+        'origin_lng',
+        'origin_address',
+        'origin_number',
+        'origin_street',
+        'origin_neighborhood',
+        'origin_city',
+        'origin_state',
+        'origin_zipcode',
+        'destinations',
+        'payment',
+        'estimate_value',
+        'category_id',
+        'estimate_id',
+        'type',
+        'schedule_date',
+        'schedule_time',
+      ].sort(),
+    );
     expect(json).toMatchObject({
       race_token: 'token-1',
       operator_observation: '',
@@ -84,17 +87,19 @@ describe('RaceRequest.toJson', () => {
       schedule_time: null,
     });
     const [dest] = json.destinations as Record<string, unknown>[];
-    expect(Object.keys(dest)).toEqual([
-      'address_lat',
-      'address_lng',
-      'address_name',
-      'address_number',
-      'neighborhood',
-      'street',
-      'city',
-      'state',
-      'zipcode',
-    ]);
+    expect(Object.keys(dest).sort()).toEqual(
+      [
+        'address_lat',
+        'address_lng',
+        'address_name',
+        'address_number',
+        'neighborhood',
+        'street',
+        'city',
+        'state',
+        'zipcode',
+      ].sort(),
+    );
     expect(dest).toMatchObject({ address_number: 's/n', zipcode: '01310100', neighborhood: null });
   });
 

@@ -147,7 +147,6 @@ describe('confirm', () => {
 
   it('gives the creation the long write limit and sends the attempt token', async () => {
     const { RaceRequest } = await import('@/core/models/race-request.model');
-    const { WRITE_TIMEOUT_MS } = await import('@/core/repositories/repository.helper');
     answer = raceJson();
     const ride = await race_repository.confirm(
       new RaceRequest({ location: at(1, 2), destination: at(3, 4) }),
@@ -157,14 +156,13 @@ describe('confirm', () => {
     expect(calls[0]).toMatchObject({
       method: 'post',
       path: '/races/confirm',
-      options: { timeout: WRITE_TIMEOUT_MS },
+      options: { timeout: 60_000 },
     });
     expect(calls[0].body).toMatchObject({
       race_token: 'tok-1',
       origin_lat: 1,
       destinations: [{ address_lat: 3 }],
     });
-    expect(WRITE_TIMEOUT_MS).toBe(60_000);
   });
 
   it('sends nothing for an order whose point has no coordinates', async () => {

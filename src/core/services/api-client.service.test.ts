@@ -10,7 +10,7 @@ import { ExceptionHelper, GENERIC_ERROR_MESSAGE } from '@/core/util/exception.he
 import { isHttpError } from '@/core/util/http-error';
 import { StorageHelper } from '@/core/util/storage.helper';
 
-import { ApiClientService, REQUEST_TIMEOUT_MS } from '@/core/services/api-client.service';
+import { ApiClientService } from '@/core/services/api-client.service';
 
 interface Seen {
   method: string;
@@ -88,8 +88,7 @@ describe('ApiClientService', () => {
   it('builds a client for api_base_url with JSON headers and the 12 s limit', () => {
     const client = ApiClientService.createClient();
     expect(client.defaults.baseURL).toBe(baseUrl);
-    expect(client.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(12_000);
+    expect(client.defaults.timeout).toBe(12_000);
   });
 
   it('fails clearly when api_base_url is not configured', () => {

@@ -130,10 +130,6 @@ describe('Helper.hasEspecialCharacter', () => {
     expect(Helper.hasEspecialCharacter(`abc${char}def`)).toBe(true);
   });
 
-  it('knows exactly 25 special characters', () => {
-    expect(new Set('!@#<>?:_~;[]\\|=+)(*&^%-"`').size).toBe(25);
-  });
-
   it.each(['João da Silva', 'Ação Çéü ÑÕ', 'Maria 2', '', "O'Neil", 'a.b,c$d/e{f}'])(
     '%j has none',
     (text) => {

@@ -8,7 +8,6 @@ import {
   ESTIMATE_SHEET_DELAY_MS,
   SearchRaceController,
   statusDescription,
-  TRACKING_BARRIER_COLOR,
 } from './search-race.controller';
 
 const Content = () => null;
@@ -73,8 +72,7 @@ describe('ride search panel', () => {
     navigator.close(top(), 'searching-driver');
     await vi.advanceTimersByTimeAsync(0);
     expect(raceService.startCheckRace).toHaveBeenCalled();
-    expect(top().sheetOptions).toMatchObject({ heightFactor: 0.7, barrierColor: TRACKING_BARRIER_COLOR });
-    expect(TRACKING_BARRIER_COLOR).toBe('rgba(0, 0, 0, 0.2235)');
+    expect(top().sheetOptions).toMatchObject({ heightFactor: 0.7, barrierColor: 'rgba(0, 0, 0, 0.2235)' });
   });
 
   it('closing the tracking sheet on a completed ride sends the dismissal and resets, even when it fails', async () => {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { geocodeText } from '../../outside/maps/geocoding';
 import { theCity } from '../../sim/city';
-import { DEMO_PHONE } from './lookup';
-import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
-import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
+import { SECOND_PASSWORD, SECOND_PHONE } from './seed';
+import { call, demoRecords, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 
@@ -41,18 +40,7 @@ const formBody = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-async function demo() {
-  const token = await login(ctx.sb, DEMO_PHONE, DEMO_PASSWORD);
-  const id = await passengerIdOf(ctx.sb, token);
-  const path = `/users/${id}/addresses`;
-  return {
-    token,
-    id,
-    path,
-    list: async () => (await call(ctx.sb, 'GET', path, undefined, token)).body.data as Record<string, any>[],
-    me: async () => (await call(ctx.sb, 'GET', '/auth/me', undefined, token)).body.data,
-  };
-}
+const demo = () => demoRecords(ctx.sb, 'addresses');
 
 describe('saved addresses', () => {
   it('lists the seeded addresses with exactly the keys the app reads, one of them billing', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { findPassengerCard, DEMO_PHONE } from './lookup';
-import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_PHONE } from './seed';
-import { call, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
+import { findPassengerCard } from './lookup';
+import { SECOND_PASSWORD, SECOND_PHONE } from './seed';
+import { call, demoRecords, login, passengerIdOf, shapeOf, freshSandboxPerTest } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 
@@ -30,18 +30,7 @@ const cardBody = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-async function demo() {
-  const token = await login(ctx.sb, DEMO_PHONE, DEMO_PASSWORD);
-  const id = await passengerIdOf(ctx.sb, token);
-  const path = `/users/${id}/cards`;
-  return {
-    token,
-    id,
-    path,
-    list: async () => (await call(ctx.sb, 'GET', path, undefined, token)).body.data as Record<string, any>[],
-    me: async () => (await call(ctx.sb, 'GET', '/auth/me', undefined, token)).body.data,
-  };
-}
+const demo = () => demoRecords(ctx.sb, 'cards');
 
 describe('saved cards', () => {
   it('lists the seeded cards with the keys of the card record, one of them the default', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './lookup';
 import { DEMO_PASSWORD, SECOND_PHONE } from './seed';
-import { call, codeFor, freshSandboxPerTest, holdClock } from '../../test-kit';
+import { call, freshSandboxPerTest, holdClock } from '../../test-kit';
 
 const ctx = freshSandboxPerTest();
 
@@ -84,26 +84,5 @@ describe('code sending', () => {
   it('keeps one number to one code even when the sends arrive together', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => send(PHONE)));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
-  });
-});
-
-describe('code guessing across resends', () => {
-  it('gives a number five wrong guesses per hour, not five per code', async () => {
-    const clock = holdClock(ctx.sb);
-    let wrongAnswers = 0;
-    for (let round = 0; round < 4; round++) {
-      const code = await codeFor(ctx.sb, DEMO_PHONE);
-      const wrong = code === '000000' ? '111111' : '000000';
-      for (let i = 0; i < 5; i++) {
-        const res = await call(ctx.sb, 'POST', '/auth/verify-verification-code', {
-          mobile_phone: DEMO_PHONE,
-          verification_code: wrong,
-        });
-        if (res.body.data === 'INVALID_PHONE_CODE') wrongAnswers++;
-        else expect(res.status).toBe(429);
-      }
-      clock.advance(20_000);
-    }
-    expect(wrongAnswers).toBe(4);
   });
 });

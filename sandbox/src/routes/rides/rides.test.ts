@@ -220,8 +220,16 @@ describe('confirm', () => {
     }
   });
 
-  it('makes a voucher ride of a client that approves rides wait, with its fields kept for a reorder', async () => {
-    const clientId = await clientIdOf(h.sb, h.demo, 'AUR-002');
+  it.each([
+    ['a client that approves rides waits for it', 'AUR-002', 'Banco Aurora', 'waiting_authorization'],
+    [
+      'a client without approval goes straight to the search',
+      'HRZ-001',
+      'Construtora Horizonte',
+      'searching',
+    ],
+  ])('a voucher ride of %s', async (_label, reference, name, status) => {
+    const clientId = await clientIdOf(h.sb, h.demo, reference);
     const fields = [
       { field: '0', field_id: '3001', field_value: 'Marina' },
       { field: '2', field_id: '3003', field_value: null },
@@ -237,32 +245,15 @@ describe('confirm', () => {
           authorized_client: { id: clientId, fields },
         },
       },
-      { authorized_client: 'AUR-002' },
+      { authorized_client: reference },
     );
-    expect(race.status).toBe('waiting_authorization');
-    expect(race.authorizedClient).toEqual({ id: clientId, name: 'Banco Aurora', reference_id: 'AUR-002' });
+    expect(race.status).toBe(status);
+    expect(race.authorizedClient).toEqual({ id: clientId, name, reference_id: reference });
+    // The fields are kept, blanks as empty texts, for a reorder.
     expect(race.data.race_data.payment.authorized_client.fields).toEqual([
       { field: '0', field_id: '3001', field_value: 'Marina' },
       { field: '2', field_id: '3003', field_value: '' },
     ]);
-  });
-
-  it('sends a voucher ride of a client without approval straight to the search', async () => {
-    const clientId = await clientIdOf(h.sb, h.demo, 'HRZ-001');
-    const race = await confirm(
-      h.sb,
-      h.demo,
-      {
-        payment: {
-          ...CASH,
-          method: 'vaucher',
-          extra: 'Vaucher',
-          authorized_client: { id: clientId, fields: [] },
-        },
-      },
-      { authorized_client: 'HRZ-001' },
-    );
-    expect(race.status).toBe('searching');
   });
 
   it.each([
