@@ -34,7 +34,7 @@ import { PickupLocationPage } from './pages/race-pickup-location.page';
 import { RaceSendingSheet } from './pages/race-sending.page';
 import { ScheduleSheets } from './pages/schedule-sheets.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, openPayments, orderNow, payCash } from './pages/ride-order-steps';
+import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 
 /*
@@ -74,9 +74,7 @@ async function reachPaymentMethods(page: Page): Promise<PaymentMethodsPage> {
   const home = await signInAsDemo(page);
   await home.expectShown();
   const sheet = await openEstimateSheet(page, home);
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  const methods = new PaymentMethodsPage(page);
-  await methods.expectShown();
+  const methods = await sheet.openPayments();
   return methods;
 }
 
@@ -133,7 +131,7 @@ async function jump(page: Page, sandbox: SandboxApi, id: number, status: string)
 async function orderCash(page: Page, sandbox: SandboxApi): Promise<RaceSendingSheet> {
   const home = await reachMap(page, sandbox);
   const detail = await chooseTrip(page, home);
-  await payCash(page, detail);
+  await payCash(detail);
   await orderNow(detail);
   const tracking = new RaceSendingSheet(page);
   await tracking.expectSearching();
@@ -141,7 +139,7 @@ async function orderCash(page: Page, sandbox: SandboxApi): Promise<RaceSendingSh
 }
 
 async function openVoucher(page: Page, detail: RaceDetailSheet): Promise<void> {
-  await openPayments(page, detail);
+  await detail.openPayments();
   await route(page, '/payment-methods').getByRole('radio', { name: 'Vaucher' }).click();
 }
 
@@ -363,7 +361,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await detail.expectShown();
       await expect(detail.categories.filter({ hasText: 'R$' }).first()).toBeVisible({ timeout: 15_000 });
       await scanHere('estimate sheet');
-      await openPayments(page, detail);
+      await detail.openPayments();
       const methods = new PaymentMethodsPage(page);
       await methods.expectShown();
       await scanHere('payment methods');
@@ -437,7 +435,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       const home = await reachMap(page, sandbox);
       await orderRideThroughApi(page.request);
       const detail = await chooseTrip(page, home);
-      await payCash(page, detail);
+      await payCash(detail);
       await orderNow(detail);
       await expect(
         new ActiveRacePrompt(page).root.getByRole('heading', { name: 'Você possui uma corrida ativa' }),

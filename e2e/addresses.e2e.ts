@@ -1,5 +1,5 @@
 import { test, expect, watchErrors } from './fixtures';
-import { expectRoute, expectSnackBar } from './pages/app-route';
+import { expectSnackBar } from './pages/app-route';
 import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
 import { UserStoreAddressPage } from './pages/user-store-address.page';
 import { RaceDestinationPage } from './pages/race-destination.page';
@@ -7,7 +7,6 @@ import { PickupLocationPage } from './pages/race-pickup-location.page';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { UserAddressesPage } from './pages/user-addresses.page';
 import { signInAsDemo } from './pages/ride-flows';
-import { route } from './pages/app-route';
 
 const KNOWN_CEP = '01548-300';
 
@@ -143,9 +142,7 @@ test('from the ride destination: the tapped address comes back and the order use
   const sheet = new RaceDetailSheet(page);
   await sheet.expectShown();
   await expect(sheet.categories.first()).toBeVisible({ timeout: 15_000 });
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  await expectRoute(page, '/payment-methods');
-  await route(page, '/payment-methods').getByRole('radio', { name: 'Dinheiro' }).click();
+  await (await sheet.openPayments()).choose('Dinheiro');
   await expect(sheet.root).toBeVisible();
 
   const confirmed = page.waitForRequest((r) => r.url().endsWith('/races/confirm'));

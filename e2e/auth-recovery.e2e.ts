@@ -1,13 +1,8 @@
 import { test, expect } from './fixtures';
 import { expectHomeContainer, expectRoute, expectSnackBar, snackBar } from './pages/app-route';
-import { DEMO, reachLogin, verifyNewNumber } from './pages/auth-flows';
-import { AuthPasswordStorePage } from './pages/auth-password-store.page';
+import { DEMO, reachLogin, reachNewPassword, reachStartSheet, verifyNewNumber } from './pages/auth-flows';
 import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
-import { AuthPhoneVerificationPage } from './pages/auth-phone-verification.page';
-import { AuthStartPage } from './pages/auth-start.page';
 import { AuthStoreUserInfoPage } from './pages/auth-store-user-info.page';
-import { NotificationOptInPage } from './pages/notification-opt-in.page';
-import { OnboardingPage } from './pages/onboarding.page';
 
 const NEW = { digits: '11912345678', masked: '(11) 9 1234-5678' };
 const GENERIC = 'Houve um erro no processamento, verifique sua conexão.';
@@ -81,15 +76,7 @@ test.describe('system back on the start sheet', () => {
     ['Escape', (p: import('@playwright/test').Page) => p.keyboard.press('Escape')],
   ] as const) {
     test(`${name} closes it and leaves the logo page`, async ({ page, sandbox: _freshSandbox }) => {
-      await page.goto('/');
-      const onboarding = new OnboardingPage(page);
-      await onboarding.expectShown();
-      await onboarding.skip();
-      const optIn = new NotificationOptInPage(page);
-      await optIn.expectShown();
-      await optIn.later();
-      const start = new AuthStartPage(page);
-      await start.expectShown();
+      const start = await reachStartSheet(page);
       await expect(start.sheet).toBeVisible();
 
       await back(page);
@@ -102,14 +89,7 @@ test.describe('system back on the start sheet', () => {
 
 test('after a password reset, the login back button leads to the phone step', async ({ page, sandbox }) => {
   const { login } = await reachLogin(page);
-  const before = await new AuthPhoneVerificationPage(page, sandbox).smsCount(DEMO.digits);
-  await login.forgotPassword();
-  const verification = new AuthPhoneVerificationPage(page, sandbox);
-  await verification.expectShown(DEMO.masked);
-  await verification.enterCode(await verification.codeSentTo(DEMO.digits, before));
-  await verification.confirm();
-  const passwordStore = new AuthPasswordStorePage(page);
-  await passwordStore.expectShown();
+  const passwordStore = await reachNewPassword(page, sandbox, login);
   await passwordStore.submit('nova1234', 'nova1234');
   await login.expectShown(DEMO.masked);
   await expect(page.locator('section.nav-route[data-route]')).toHaveCount(1);

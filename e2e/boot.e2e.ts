@@ -6,10 +6,13 @@ import { HomeTabsPage } from './pages/home-tabs.page';
 import { OnboardingPage } from './pages/onboarding.page';
 import { signInAsDemo } from './pages/ride-flows';
 import { SplashPage } from './pages/splash.page';
+import { storeSession } from './pages/stored-session';
 
 test.describe('start-up', () => {
-  test('the production build boots at phone size and shows the first route', async ({ page }) => {
+  test('the production build boots at phone size and shows the first route', async ({ page, sandbox }) => {
     const { errors } = watchErrors(page);
+    // The splash stays while it waits for the settings, however fast the machine.
+    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
     const shell = new AppShellPage(page);
     const envProd = page.waitForResponse((r) => r.url().endsWith('/.env.prod') && r.ok());
     await shell.open();
@@ -22,6 +25,7 @@ test.describe('start-up', () => {
 
   test('the page draws the splash before its scripts have come, and the start takes it over', async ({
     page,
+    sandbox,
   }) => {
     const { errors } = watchErrors(page);
     const logoRequests: string[] = [];
@@ -34,6 +38,8 @@ test.describe('start-up', () => {
       await entryHeld;
       await route.continue();
     });
+    // The app's own splash stays while it waits for the settings, however fast the machine.
+    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
     // Not to "load", which waits for the held script.
     await page.goto('/', { waitUntil: 'commit' });
     const logo = page.getByRole('img', { name: 'Rodavia' });
@@ -112,6 +118,20 @@ test.describe('home container', () => {
 });
 
 test.describe('what the splash fetches while it waits', () => {
+  /** Holds the page's requests to matching paths until `release`, however long the rest of the start takes. */
+  async function holdAnswers(page: Page, path: RegExp): Promise<{ release: () => void }> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => path.test(url.pathname),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    return { release };
+  }
+
   /**
    * Every request the page makes, by URL, and whether it went out before the answer the splash waits
    * for (held back by the test) had arrived.
@@ -139,16 +159,16 @@ test.describe('what the splash fetches while it waits', () => {
 
   test('a first start fetches the slides and their first picture during the splash, each once', async ({
     page,
-    sandbox,
   }) => {
     const { errors } = watchErrors(page);
     // The settings answer is held back: what the splash fetches ahead goes out before it arrives.
-    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    const settings = await holdAnswers(page, /\/settings$/);
     const log = recordRequests(page, /\/settings$/);
     const firstPicture = page.waitForResponse((r) => r.url().endsWith('/assets/media/onboarding_01.webp'));
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await new SplashPage(page).expectLoading();
     expect((await firstPicture).ok()).toBe(true);
+    settings.release();
     const onboarding = new OnboardingPage(page);
     await onboarding.expectShown();
     await expect(onboarding.root.locator('img').first()).toHaveJSProperty('complete', true);
@@ -179,18 +199,20 @@ test.describe('what the splash fetches while it waits', () => {
 
   test('a stored session fetches the home container and its first tab during the session check, each once', async ({
     page,
-    sandbox,
   }) => {
-    await signInAsDemo(page);
+    // A start from a stored session, with no page of the app before it.
+    await storeSession(page);
 
     const { errors } = watchErrors(page);
-    // The session check's answer is held back, as on a slow network.
-    await sandbox.fault({ prefix: '/companies/1/auth/me', latencyMs: 2_000, times: 1 });
+    // The session check's answer is held back, as on a slow network, until the home's files have come.
+    const sessionCheck = await holdAnswers(page, /\/auth\/me$/);
     const log = recordRequests(page, /\/auth\/me$/);
     const homeTab = page.waitForResponse((r) => /\/assets\/home-screen-[^/]+\.js$/.test(r.url()));
-    await page.reload();
+    await page.goto('/', { waitUntil: 'commit' });
     await new SplashPage(page).expectLoading();
     expect((await homeTab).ok()).toBe(true);
+    await new SplashPage(page).expectLoading();
+    sessionCheck.release();
     await expectHomeContainer(page);
 
     // The container and its first tab come as one file, and the signed-in screens' services as another,
@@ -207,18 +229,19 @@ test.describe('what the splash fetches while it waits', () => {
 
   test('a stored session sends its session check beside the settings, and the home waits for both', async ({
     page,
-    sandbox,
   }) => {
-    await signInAsDemo(page);
+    // A start from a stored session, with no page of the app before it.
+    await storeSession(page);
 
     const { errors } = watchErrors(page);
-    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    const settings = await holdAnswers(page, /\/settings$/);
     const log = recordRequests(page, /\/settings$/);
     const sessionChecked = page.waitForResponse((r) => r.url().endsWith('/auth/me') && r.ok());
-    await page.reload();
+    await page.goto('/', { waitUntil: 'commit' });
     await sessionChecked;
     // The session is known, but the splash still waits for the settings before it opens the home.
     await new SplashPage(page).expectLoading();
+    settings.release();
     await expectHomeContainer(page);
 
     expect(log.requested(/\/auth\/me$/)).toEqual({ count: 1, beforeAnswer: [true] });
@@ -231,7 +254,8 @@ test.describe('what the splash fetches while it waits', () => {
     page,
     sandbox,
   }) => {
-    await signInAsDemo(page);
+    // A start from a stored session, with no page of the app before it.
+    await storeSession(page);
 
     const { errors } = watchErrors(page);
     // The entry chunk (and the stylesheet, named alike) held back, as on a slow network, and fetched
@@ -240,7 +264,7 @@ test.describe('what the splash fetches while it waits', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const log = recordRequests(page, /\/assets\/index-[^/]+\.js$/);
-    await page.reload();
+    await page.goto('/', { waitUntil: 'commit' });
     await expectHomeContainer(page);
 
     expect(log.requested(/^\/\.env\.prod$/)).toMatchObject({ count: 1 });
@@ -255,11 +279,12 @@ test.describe('what the splash fetches while it waits', () => {
     page,
     sandbox,
   }) => {
-    await signInAsDemo(page);
+    // A start from a stored session, with no page of the app before it.
+    await storeSession(page);
 
     await sandbox.fault({ prefix: '/companies/1/settings', status: 500, times: 1 });
     const log = recordRequests(page, /\/settings$/);
-    await page.reload();
+    await page.goto('/', { waitUntil: 'commit' });
     const splash = new SplashPage(page);
     await splash.expectError();
     expect(log.requested(/\/auth\/me$/).count).toBe(1);

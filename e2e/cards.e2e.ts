@@ -18,9 +18,7 @@ async function openPaymentMethods(page: Page): Promise<PaymentMethodsPage> {
   const home = await signInAsDemo(page);
   await home.expectShown();
   const sheet = await openEstimateSheet(page, home);
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  const methods = new PaymentMethodsPage(page);
-  await methods.expectShown();
+  const methods = await sheet.openPayments();
   return methods;
 }
 

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startSandbox, type SandboxProcess } from './sandbox-process';
 
 /** Calls to the sandbox's control endpoints and backend, for arranging and checking test data. */
 export class SandboxApi {
@@ -68,14 +69,32 @@ async function scanTelemetry(api: SandboxApi): Promise<void> {
   expect(received).not.toMatch(/Bearer [A-Za-z0-9._-]{8,}/);
 }
 
-export const test = base.extend<{ sandbox: SandboxApi; contentSecurityPolicy: void }>({
-  sandbox: async ({ request }, use) => {
-    const api = new SandboxApi(request);
-    await api.reset();
-    await use(api);
-    await api.clearFaults();
-    await scanTelemetry(api);
-  },
+export const test = base.extend<
+  { sandbox: SandboxApi; contentSecurityPolicy: void },
+  { workerSandbox: SandboxProcess }
+>({
+  // Each worker has a sandbox of its own, so that workers never share data.
+  workerSandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const sandbox = await startSandbox();
+      await use(sandbox);
+      await sandbox.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ workerSandbox }, use) => use(workerSandbox.url),
+  // Every test starts on the seeded data, whichever test ran before it in this worker.
+  sandbox: [
+    async ({ request }, use) => {
+      const api = new SandboxApi(request);
+      await api.reset();
+      await use(api);
+      await api.clearFaults();
+      await scanTelemetry(api);
+    },
+    { auto: true },
+  ],
   // Every test fails on anything the page's content security policy refused (or ignored): the served
   // policy and the one in index.html must allow exactly what the client loads.
   contentSecurityPolicy: [

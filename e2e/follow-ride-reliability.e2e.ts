@@ -43,7 +43,7 @@ test('on a flaky, slow link the ride never goes back a state and still ends on t
   const home = await signInAsDemo(page);
   await home.expectShown();
   const detail = await chooseTrip(page, home);
-  await payCash(page, detail);
+  await payCash(detail);
   await orderNow(detail);
   const tracking = new RaceSendingSheet(page);
   await tracking.expectSearching();

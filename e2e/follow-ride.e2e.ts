@@ -60,7 +60,7 @@ async function orderCashRide(page: Page, sandbox: SandboxApi) {
   const home = await signInAsDemo(page);
   await home.expectShown();
   const detail = await chooseTrip(page, home);
-  await payCash(page, detail);
+  await payCash(detail);
   await orderNow(detail);
   const tracking = new RaceSendingSheet(page);
   await tracking.expectSearching();
@@ -150,7 +150,7 @@ test('cancels while searching with one request, then orders the same trip again'
   await expect(detail.root.getByText(lead(ride.origin.address))).toBeVisible();
   await expect(detail.root.getByText(lead(ride.destinations[0].address))).toBeVisible();
 
-  await payCash(page, detail);
+  await payCash(detail);
   await orderNow(detail);
   await tracking.expectSearching();
   const again = await latestRide(sandbox);

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxApi } from './fixtures';
-import { DEMO } from './pages/auth-flows';
+import { DEMO, reachStartSheet } from './pages/auth-flows';
 import { AuthLoginPage } from './pages/auth-login.page';
 import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
-import { AuthStartPage } from './pages/auth-start.page';
 import { HomeTabsPage } from './pages/home-tabs.page';
-import { NotificationOptInPage } from './pages/notification-opt-in.page';
 import { notificationCount, notificationsOnScreen, recordNotifications } from './pages/notifications';
-import { OnboardingPage } from './pages/onboarding.page';
 import { ProfilePage } from './pages/profile.page';
 
 type PushAnswer = { data: string | { messageId: string; delivered: number } };
@@ -18,15 +15,8 @@ function push(sandbox: SandboxApi, body: Record<string, unknown>): Promise<PushA
 
 /** Accepts the opt-in (the token is stored on the device), then signs in as the demo passenger. */
 async function optInThenSignIn(page: Page, uploads: string[]): Promise<void> {
-  await page.goto('/');
-  const onboarding = new OnboardingPage(page);
-  await onboarding.expectShown();
-  await onboarding.skip();
-  const optIn = new NotificationOptInPage(page);
-  await optIn.expectShown();
-  await optIn.activate();
-  await new AuthStartPage(page).expectShown();
-  await new AuthStartPage(page).startWithPhone();
+  const start = await reachStartSheet(page, 'activate');
+  await start.startWithPhone();
   const phoneStore = new AuthPhoneStorePage(page);
   await phoneStore.expectShown();
   expect(uploads).toEqual([]);

@@ -2,7 +2,6 @@ import { test, expect, watchErrors } from './fixtures';
 import { expectRoute } from './pages/app-route';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { openEstimateSheet, storeDemoCard, type SandboxRide } from './pages/order-flow';
-import { PaymentMethodsPage } from './pages/payment-methods.page';
 
 const REFUSED_CARD = '4000000000000002';
 
@@ -17,7 +16,7 @@ test.describe('ordering with a card charged online', () => {
     const home = await signInAsDemo(page);
     await home.expectShown();
     const sheet = await openEstimateSheet(page, home);
-    const payment = sheet.root.getByRole('button', { name: /Forma de pagamento/ });
+    const payment = sheet.paymentButton;
     await expect(payment).toContainText('Cartão de Crédito ***1111');
 
     const confirmed = page.waitForResponse((r) => r.url().endsWith('/races/confirm'));
@@ -53,12 +52,10 @@ test.describe('ordering with a card charged online', () => {
     await home.expectShown();
     const sheet = await openEstimateSheet(page, home);
 
-    await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-    const methods = new PaymentMethodsPage(page);
-    await methods.expectShown();
+    const methods = await sheet.openPayments();
     await expect(methods.option('Vaucher')).toBeVisible();
     await methods.choose(/\*\*\*0002/);
-    await expect(sheet.root.getByRole('button', { name: /Forma de pagamento/ })).toContainText('***0002');
+    await expect(sheet.paymentButton).toContainText('***0002');
 
     const tokens: string[] = [];
     page.on('request', (r) => {
@@ -79,8 +76,7 @@ test.describe('ordering with a card charged online', () => {
       'true',
     );
 
-    await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-    await methods.choose('Dinheiro');
+    await (await sheet.openPayments()).choose('Dinheiro');
     await sheet.root.getByRole('button', { name: 'Pedir agora' }).click();
     await expect(sheet.root).toBeHidden();
     await home.expectStatus('Buscando motorista');
@@ -104,8 +100,7 @@ test('ordering while a ride is under way shows the backend refusal and offers to
   const home = await signInAsDemo(page);
   await home.expectShown();
   const sheet = await openEstimateSheet(page, home);
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  await new PaymentMethodsPage(page).choose('Dinheiro');
+  await (await sheet.openPayments()).choose('Dinheiro');
 
   // Ordered elsewhere (another phone) after this app checked for an active ride.
   const other = await orderRideThroughApi(request);
@@ -140,26 +135,20 @@ test('company switches: no online cards, no voucher, no scheduling', async ({ pa
   const sheet = await openEstimateSheet(page, home);
 
   // The stored default card is not preselected, and scheduling is not offered.
-  await expect(sheet.root.getByRole('button', { name: /Forma de pagamento/ })).toContainText(
-    'Selecione uma das opções',
-  );
+  await expect(sheet.paymentButton).toContainText('Selecione uma das opções');
   await expect(sheet.root.getByRole('button', { name: 'Agendar' })).toHaveCount(0);
   const order = sheet.root.getByRole('button', { name: 'Pedir agora' });
   const [button, sheetBox] = [await order.boundingBox(), await sheet.root.boundingBox()];
   expect(button!.width).toBeGreaterThan(sheetBox!.width - 40);
 
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  const methods = new PaymentMethodsPage(page);
-  await methods.expectShown();
+  const methods = await sheet.openPayments();
   await expect(methods.option('Dinheiro')).toBeVisible();
   await expect(methods.option('Cartão de Débito no veículo')).toBeVisible();
   await expect(methods.addCard).toHaveCount(0);
   await expect(methods.option(/\*\*\*/)).toHaveCount(0);
   await expect(methods.option('Vaucher')).toHaveCount(0);
   await methods.choose('Cartão de Débito no veículo');
-  await expect(sheet.root.getByRole('button', { name: /Forma de pagamento/ })).toContainText(
-    'Cartão de Débito no veículo',
-  );
+  await expect(sheet.paymentButton).toContainText('Cartão de Débito no veículo');
   await expectRoute(page, '/home');
   expect(cardRequests).toEqual([]);
   expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
-import { expectRoute, route } from './pages/app-route';
+import { route } from './pages/app-route';
 import type { HomeMapPage } from './pages/home-map.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
@@ -55,9 +55,7 @@ test('order now with cash: search, driver assigned, driver moving on a cached ro
   await expect(sheet.root.getByText(/Nova Piratininga/).first()).toBeVisible();
   await expect(sheet.categories.filter({ hasText: 'R$' }).nth(2)).toBeVisible();
 
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  await expectRoute(page, '/payment-methods');
-  await route(page, '/payment-methods').getByRole('radio', { name: 'Dinheiro' }).click();
+  await (await sheet.openPayments()).choose('Dinheiro');
   await expect(sheet.root).toBeVisible();
   await sheet.root.getByRole('button', { name: 'Pedir agora' }).first().click();
 
@@ -175,8 +173,7 @@ test.describe('without the location permission', () => {
 
     const sheet = new RaceDetailSheet(page);
     await sheet.expectShown();
-    await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-    await route(page, '/payment-methods').getByRole('radio', { name: 'Dinheiro' }).click();
+    await (await sheet.openPayments()).choose('Dinheiro');
     await sheet.root.getByRole('button', { name: 'Pedir agora' }).first().click();
     await home.expectStatus('Buscando motorista');
   });

@@ -1,7 +1,6 @@
 import { test, expect, watchErrors } from './fixtures';
 import { signInAsDemo } from './pages/ride-flows';
 import { openEstimateSheet, type SandboxRide } from './pages/order-flow';
-import { PaymentMethodsPage } from './pages/payment-methods.page';
 import { ScheduleSheets } from './pages/schedule-sheets.page';
 
 /** Tomorrow at 10:30 in the browser's zone (São Paulo), as the native control and the backend read it. */
@@ -20,11 +19,9 @@ test('schedule a ride for tomorrow; dismissing the picker orders nothing', async
   await home.expectShown();
   const sheet = await openEstimateSheet(page, home);
 
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  const methods = new PaymentMethodsPage(page);
-  await methods.expectShown();
+  const methods = await sheet.openPayments();
   await methods.choose('Dinheiro');
-  await expect(sheet.root.getByRole('button', { name: /Forma de pagamento/ })).toContainText('Dinheiro');
+  await expect(sheet.paymentButton).toContainText('Dinheiro');
 
   const schedule = new ScheduleSheets(page);
   const confirms: string[] = [];

@@ -71,7 +71,7 @@ test('ordering with a ride under way offers to cancel it; then the new order goe
   const running = await orderRideThroughApi(request);
 
   const detail = await chooseTrip(page, home);
-  await payCash(page, detail);
+  await payCash(detail);
   await orderNow(detail);
   const prompt = new ActiveRacePrompt(page);
   await expect(prompt.root.getByRole('heading', { name: 'Você possui uma corrida ativa' })).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { pauseClockNow } from './clock';
 import { test, expect } from './fixtures';
 import { expectHomeContainer, expectRoute, snackBar } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
@@ -7,11 +7,6 @@ import { HomeTabsPage } from './pages/home-tabs.page';
 
 /** One message's display time in the client, plus a little. */
 const ONE_MESSAGE_MS = 4_100;
-
-/** Stops the page's clock (installed before the page loaded): from here on only `runFor` moves it. */
-async function freezeClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-}
 
 test('a message on the home container sits above the tab bar and lets the tabs be tapped', async ({
   page,
@@ -25,7 +20,7 @@ test('a message on the home container sits above the tab bar and lets the tabs b
   const message = snackBar(page, 'Autenticação realizada com sucesso.');
   await expect(message).toBeVisible();
   // Time stands still: the message stays on screen while the passenger taps.
-  await freezeClock(page);
+  await pauseClockNow(page);
 
   const tabs = new HomeTabsPage(page);
   const messageBox = (await message.boundingBox())!;
@@ -42,7 +37,7 @@ test('repeated taps do not pile up copies of one message', async ({ page, sandbo
   await page.clock.install();
   const phoneStore = await reachPhoneStore(page);
   await phoneStore.typePhone(DEMO.digits);
-  await freezeClock(page);
+  await pauseClockNow(page);
   for (let i = 0; i < 3; i++) await phoneStore.continue();
   await expect(snackBar(page, 'Aceite os termos de uso.')).toBeVisible();
   await phoneStore.acceptTerms();
@@ -60,7 +55,7 @@ test('messages still waiting when their screen is left are not shown on the next
   const info = new AuthStoreUserInfoPage(page);
   await info.expectShown();
   await expect(snackBar(page, 'Código validado com sucesso.')).toBeVisible();
-  await freezeClock(page);
+  await pauseClockNow(page);
 
   // Queued behind the message on screen, then the passenger finishes the form and leaves.
   await info.save();

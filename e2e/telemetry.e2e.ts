@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, test, type SandboxApi } from './fixtures';
 import { DEMO } from './pages/auth-flows';
 import { openEstimateSheet, storeDemoCard } from './pages/order-flow';
-import { PaymentMethodsPage } from './pages/payment-methods.page';
 import { signInAsDemo } from './pages/ride-flows';
 
 const REFUSED_CARD = '4000000000000002';
@@ -94,9 +93,7 @@ test.describe('telemetry', () => {
     const home = await signInAsDemo(page);
     await home.expectShown();
     const sheet = await openEstimateSheet(page, home);
-    await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-    const methods = new PaymentMethodsPage(page);
-    await methods.expectShown();
+    const methods = await sheet.openPayments();
     await methods.choose(/\*\*\*0002/);
     await page.clock.install();
     const confirmed = page.waitForResponse((r) => r.url().endsWith('/races/confirm'));

@@ -6,7 +6,7 @@ import { reachLogin } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { HomeMapPage } from './pages/home-map.page';
 import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, openPayments, orderNow } from './pages/ride-order-steps';
+import { chooseTrip, orderNow } from './pages/ride-order-steps';
 import type { RaceDetailSheet } from './pages/race-detail-sheet.page';
 import { RaceApprovalSheet } from './pages/race-approval.page';
 import { RaceSendingSheet } from './pages/race-sending.page';
@@ -33,7 +33,7 @@ async function signIn(page: Page, who: typeof RAFAEL): Promise<HomeMapPage> {
 }
 
 async function chooseVoucher(page: Page, detail: RaceDetailSheet): Promise<void> {
-  await openPayments(page, detail);
+  await detail.openPayments();
   await route(page, '/payment-methods').getByRole('radio', { name: 'Vaucher' }).click();
 }
 

@@ -1,4 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { expectHomeContainer } from './pages/app-route';
 import { DEMO, reachLogin } from './pages/auth-flows';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
+import { startSandbox, type SandboxProcess } from './sandbox-process';
 
 // Every other file blocks workers; these tests are about the installed web app's worker itself.
 test.use({ serviceWorkers: 'allow' });
@@ -62,7 +63,10 @@ function expectOnlyAppFiles(urls: string[], origin: string): void {
 test.describe('installable web app', () => {
   test('the manifest names the app, is linked once the slides are shown and its icons are the sizes it says', async ({
     page,
+    sandbox,
   }) => {
+    // The splash stays while it waits for the settings, however fast the machine.
+    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
     // As served the page links no manifest, and the splash adds none: a browser would fetch it and an
     // icon it names beside the first screens' files.
     expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
@@ -155,121 +159,116 @@ test.describe('installable web app', () => {
 });
 
 /**
- * A sandbox of this test's own on a fixed port, restarted with another build to play a deployment:
- * the worker's origin stays the same, the database (a file) is kept across the restart.
+ * A sandbox of this test's own, restarted with another build to play a deployment: the first start takes
+ * a port the system picks, the restart the same one, so the worker's origin stays; the database (a file)
+ * is kept across the restart.
  */
 class DeployableSandbox {
-  private process: ChildProcess | null = null;
-  readonly port = 40000 + Math.floor(Math.random() * 20000);
-  readonly url = `http://localhost:${this.port}`;
+  private running: SandboxProcess | null = null;
+  private port = 0;
 
   constructor(private readonly dbPath: string) {}
 
+  get url(): string {
+    return `http://localhost:${this.port}`;
+  }
+
   async start(clientDir: string): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/server.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        SANDBOX_DB: this.dbPath,
-        SANDBOX_CLOCK: 'fast',
-        SANDBOX_LOG_LEVEL: 'warn',
-        SANDBOX_CLIENT_DIR: clientDir,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    this.running = await startSandbox({
+      port: this.port,
+      env: { SANDBOX_DB: this.dbPath, SANDBOX_CLIENT_DIR: clientDir },
     });
-    this.process = child;
-    const ready = Date.now() + 30_000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`sandbox exited with ${child.exitCode}`);
-      try {
-        if ((await fetch(`${this.url}/.env.prod`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      if (Date.now() > ready) throw new Error('sandbox did not start');
-      await new Promise((r) => setTimeout(r, 200));
-    }
+    this.port = this.running.port;
   }
 
   async stop(): Promise<void> {
-    const child = this.process;
-    this.process = null;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    await this.running?.stop();
+    this.running = null;
   }
 }
 
-test.describe('a new build deployed while the page is open', () => {
-  const work = mkdtempSync(join(tmpdir(), 'web-app-e2e-'));
-  const nextBuildDir = join(work, 'next');
-  const nextBuildId = `e2e-next-${Date.now().toString(36)}`;
-  const sandbox = new DeployableSandbox(join(work, 'sandbox.db'));
+/** A sandbox serving today's build, and the same sources built again under another build id. */
+const deployTest = test.extend<{
+  deployment: { sandbox: DeployableSandbox; nextBuildDir: string; nextBuildId: string };
+}>({
+  deployment: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const work = mkdtempSync(join(tmpdir(), 'web-app-e2e-'));
+      const nextBuildDir = join(work, 'next');
+      const nextBuildId = `e2e-next-${Date.now().toString(36)}`;
+      const sandbox = new DeployableSandbox(join(work, 'sandbox.db'));
+      try {
+        // A deployment whose only change is its version.
+        execFileSync(
+          'npx',
+          ['vite', 'build', '--outDir', nextBuildDir, '--emptyOutDir', '--logLevel', 'error'],
+          {
+            env: { ...process.env, APP_BUILD_ID: nextBuildId },
+            stdio: ['ignore', 'ignore', 'inherit'],
+          },
+        );
+        await sandbox.start(CLIENT_DIR);
+        await use({ sandbox, nextBuildDir, nextBuildId });
+      } finally {
+        await sandbox.stop();
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+    { timeout: 120_000 },
+  ],
+  // The page and the test's requests go to the deployment's own sandbox.
+  baseURL: async ({ deployment }, use) => use(deployment.sandbox.url),
+});
 
-  test.use({ baseURL: sandbox.url });
+deployTest.describe('a new build deployed while the page is open', () => {
+  deployTest(
+    'shows the home screen update prompt, and accepting it reloads into the new build',
+    async ({ page, deployment: { sandbox, nextBuildDir, nextBuildId } }) => {
+      const runningBuild = (
+        JSON.parse(readFileSync(join(CLIENT_DIR, 'version.json'), 'utf8')) as { build: string }
+      ).build;
+      expect(runningBuild).not.toBe(nextBuildId);
+      const { login } = await reachLogin(page);
+      await login.login(DEMO.password);
+      await expectHomeContainer(page);
+      await controlledByWorker(page);
+      await expectHomeContainer(page);
+      const prompt = page.getByText('Atualização disponível');
+      expectOnlyAppFiles(await cachedUrls(page), sandbox.url);
 
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    // The same sources with another build id: a deployment whose only change is its version.
-    execFileSync('npx', ['vite', 'build', '--outDir', nextBuildDir, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, APP_BUILD_ID: nextBuildId },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await sandbox.start(CLIENT_DIR);
-  });
+      await sandbox.stop();
+      await sandbox.start(nextBuildDir);
+      // The passenger comes back to the open app: the page asks the server for a newer worker.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(prompt).toBeVisible();
+      // The update prompt only shows with a worker, so its accessibility scan lives here.
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(
+        violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id),
+      ).toEqual([]);
 
-  test.afterAll(async () => {
-    await sandbox.stop();
-    rmSync(work, { recursive: true, force: true });
-  });
-
-  test('shows the home screen update prompt, and accepting it reloads into the new build', async ({
-    page,
-  }) => {
-    const runningBuild = (
-      JSON.parse(readFileSync(join(CLIENT_DIR, 'version.json'), 'utf8')) as { build: string }
-    ).build;
-    expect(runningBuild).not.toBe(nextBuildId);
-    const { login } = await reachLogin(page);
-    await login.login(DEMO.password);
-    await expectHomeContainer(page);
-    await controlledByWorker(page);
-    await expectHomeContainer(page);
-    const prompt = page.getByText('Atualização disponível');
-    expectOnlyAppFiles(await cachedUrls(page), sandbox.url);
-
-    await sandbox.stop();
-    await sandbox.start(nextBuildDir);
-    // The passenger comes back to the open app: the page asks the server for a newer worker.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(prompt).toBeVisible();
-    // The update prompt only shows with a worker, so its accessibility scan lives here.
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id),
-    ).toEqual([]);
-
-    // A new document, not a route change inside the old one.
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'ATUALIZAR' }).click();
-    await reloaded;
-    await expectHomeContainer(page);
-    const served = await page.evaluate(async () => {
-      const response = await fetch('/version.json');
-      return (await response.json()) as { build: string };
-    });
-    expect(served.build).toBe(nextBuildId);
-    // The new worker serves the page and nothing waits behind it: the prompt is not offered again.
-    expect(
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return {
-          waiting: Boolean(registration?.waiting),
-          controlled: Boolean(navigator.serviceWorker.controller),
-        };
-      }),
-    ).toEqual({ waiting: false, controlled: true });
-    await expect(prompt).toHaveCount(0);
-  });
+      // A new document, not a route change inside the old one.
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'ATUALIZAR' }).click();
+      await reloaded;
+      await expectHomeContainer(page);
+      const served = await page.evaluate(async () => {
+        const response = await fetch('/version.json');
+        return (await response.json()) as { build: string };
+      });
+      expect(served.build).toBe(nextBuildId);
+      // The new worker serves the page and nothing waits behind it: the prompt is not offered again.
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            waiting: Boolean(registration?.waiting),
+            controlled: Boolean(navigator.serviceWorker.controller),
+          };
+        }),
+      ).toEqual({ waiting: false, controlled: true });
+      await expect(prompt).toHaveCount(0);
+    },
+  );
 });

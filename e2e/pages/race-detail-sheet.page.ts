@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PaymentMethodsPage } from './payment-methods.page';
 
 /** The estimate sheet over the home map. */
 export class RaceDetailSheet {
@@ -14,7 +15,19 @@ export class RaceDetailSheet {
     return this.root.locator('[data-testid^="category-"]');
   }
 
+  get paymentButton(): Locator {
+    return this.root.getByRole('button', { name: /Forma de pagamento/ });
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.root).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** "Forma de pagamento": opens the payment methods over the sheet. */
+  async openPayments(): Promise<PaymentMethodsPage> {
+    await this.paymentButton.click();
+    const methods = new PaymentMethodsPage(this.page);
+    await methods.expectShown();
+    return methods;
   }
 }

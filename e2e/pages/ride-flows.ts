@@ -1,12 +1,16 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, reachLogin } from './auth-flows';
+import { DEMO } from './auth-flows';
 import { HomeMapPage } from './home-map.page';
 import { HomeTabsPage } from './home-tabs.page';
+import { storeSession } from './stored-session';
 
-/** From a fresh start to the home map, signed in as the demo passenger. */
+/**
+ * To the home map as the demo passenger, started from a stored session: for tests whose subject comes
+ * after signing in (signing in itself is walked through the screens by the login tests).
+ */
 export async function signInAsDemo(page: Page): Promise<HomeMapPage> {
-  const { login } = await reachLogin(page);
-  await login.login(DEMO.password);
+  await storeSession(page);
+  await page.goto('/');
   await new HomeTabsPage(page).expectShown();
   return new HomeMapPage(page);
 }

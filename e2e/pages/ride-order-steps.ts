@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { expectRoute, route } from './app-route';
 import type { HomeMapPage } from './home-map.page';
 import { openEstimateSheet } from './order-flow';
 import type { RaceDetailSheet } from './race-detail-sheet.page';
@@ -9,15 +8,9 @@ export async function chooseTrip(page: Page, home: HomeMapPage): Promise<RaceDet
   return openEstimateSheet(page, home);
 }
 
-/** Opens the payment methods from the estimate sheet. */
-export async function openPayments(page: Page, sheet: RaceDetailSheet): Promise<void> {
-  await sheet.root.getByRole('button', { name: /Forma de pagamento/ }).click();
-  await expectRoute(page, '/payment-methods');
-}
-
-export async function payCash(page: Page, sheet: RaceDetailSheet): Promise<void> {
-  await openPayments(page, sheet);
-  await route(page, '/payment-methods').getByRole('radio', { name: 'Dinheiro' }).click();
+/** Chooses "Dinheiro" in the payment methods opened from the estimate sheet, and is back on the sheet. */
+export async function payCash(sheet: RaceDetailSheet): Promise<void> {
+  await (await sheet.openPayments()).choose('Dinheiro');
   await expect(sheet.root).toBeVisible();
 }
 
