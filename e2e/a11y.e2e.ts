@@ -87,7 +87,8 @@ async function reachAddressForm(page: Page): Promise<UserStoreAddressPage> {
 }
 
 async function reachTab(page: Page, index: number): Promise<void> {
-  const tabs = await reachHome(page);
+  await signInAsDemo(page);
+  const tabs = new HomeTabsPage(page);
   await tabs.select(index);
   await tabs.expectSelected(index);
 }

@@ -1,10 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { DEMO, reachLogin } from './pages/auth-flows';
-import { HomeTabsPage } from './pages/home-tabs.page';
 import { RaceHistoryDetailPage } from './pages/race-history-detail.page';
 import { RaceHistoryPage } from './pages/race-history.page';
+import { signInAsDemo } from './pages/ride-flows';
 
 const HISTORY = '/companies/1/races/all';
 
@@ -39,9 +38,7 @@ const ride = async (sandbox: SandboxApi, id: number) =>
 const short = (address: string) => (address.length < 25 ? address : `${address.slice(0, 25)}...`);
 
 async function openHistory(page: Page): Promise<RaceHistoryPage> {
-  const { login } = await reachLogin(page);
-  await login.login(DEMO.password);
-  await new HomeTabsPage(page).expectShown();
+  await signInAsDemo(page);
   const history = new RaceHistoryPage(page);
   await history.open();
   return history;
@@ -157,11 +154,12 @@ test('opens a completed ride with what the sandbox holds; two quick taps on "Sol
   await expect(detail.field('payment-method')).toHaveText(methods[held.payment.method]);
   await expect(detail.root.getByRole('heading', { name: 'Empresa' })).toHaveCount(0);
 
-  // The receipt answers slowly, so the second tap lands while the first is running.
-  await sandbox.fault({
-    prefix: `/companies/1/races/${held.raceToken}/send-receipt`,
-    latencyMs: 800,
-    times: 1,
+  // The receipt's answer is held until the second tap has landed while the first is running.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/send-receipt', async (route) => {
+    await answered;
+    await route.continue();
   });
   const receiptCalls: string[] = [];
   page.on('request', (r) => {
@@ -170,6 +168,7 @@ test('opens a completed ride with what the sandbox holds; two quick taps on "Sol
   await detail.receiptButton.click();
   await expect(detail.receiptButton).toHaveAttribute('aria-busy', 'true');
   await detail.receiptButton.click();
+  answer();
   await expectSnackBar(page, 'Recibo enviado com sucesso');
   await expect(detail.receiptButton).toHaveText('Solicitar recibo');
   expect(receiptCalls).toHaveLength(1);

@@ -76,8 +76,10 @@ test('two quick messages each turn sent and delivered; the agent types and repli
   await chatSettings(sandbox, {
     readAfterMs: 600_000,
     deliveredAfterMs: 300,
-    typingAfterMs: 800,
-    replyAfterMs: 3000,
+    // Far enough apart that the two deliveries are seen before the typing, and the typing before the
+    // reply, on a busy machine too.
+    typingAfterMs: 2_000,
+    replyAfterMs: 6_000,
   });
   const tickets = await openSupportTab(page);
   const id = await openListed(page, tickets, 'Problemas com taxas e pagamentos');

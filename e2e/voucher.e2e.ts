@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shot } from './pages/screenshots';
+import { pauseClockNow } from './clock';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectRoute, expectSnackBar, route } from './pages/app-route';
 import { reachLogin } from './pages/auth-flows';
@@ -143,6 +144,13 @@ async function timeDecision(page: Page, status: 'approved' | 'refused'): Promise
  */
 const DECISION_SHOWN_MIN_MS = 3_500 - 50;
 
+/** The decision's 3.5 s on screen, passed on the page's clock rather than waited out. */
+async function closeOnPageClock(page: Page): Promise<void> {
+  await pauseClockNow(page);
+  await page.clock.runFor(3_600);
+  await page.clock.resume();
+}
+
 async function decisionShownFor(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { shown, closed } = (window as unknown as { __decision: { shown: number; closed: number } })
@@ -169,6 +177,7 @@ test('a ride the company approves is tracked 3.5 s after "Corrida aprovada"', as
   await approval.expectTitle('Corrida aprovada');
   await expect(approval.root.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
   await shot(page, 'approval-approved');
+  await closeOnPageClock(page);
   await expect(approval.root).toHaveCount(0);
   // On the page's own clock: the decision stays on screen 3.5 s before the sheet closes.
   const shownFor = await decisionShownFor(page);
@@ -189,6 +198,7 @@ test('a ride the company refuses shows "Corrida recusada" and opens nothing', as
     approval.root.getByText('Você pode tentar novamente ou entre em contato com o seu supervisor.'),
   ).toBeVisible();
   await shot(page, 'approval-refused');
+  await closeOnPageClock(page);
   await expect(approval.root).toHaveCount(0);
   expect(await decisionShownFor(page)).toBeGreaterThanOrEqual(DECISION_SHOWN_MIN_MS);
   await expect(page.getByTestId('race-sending')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectHomeContainer, route } from './app-route';
-import { DEMO, reachLogin } from './auth-flows';
+import { DEMO } from './auth-flows';
+import { storeSession } from './stored-session';
 import { HomeTabsPage } from './home-tabs.page';
 
 /** The "Suporte" tab of "/home": the passenger's tickets. */
@@ -41,8 +42,8 @@ export async function openSupportTab(
   page: Page,
   passenger: { digits: string; masked: string; password: string } = DEMO,
 ): Promise<SupportTicketsPage> {
-  const { login } = await reachLogin(page, passenger);
-  await login.login(passenger.password);
+  await storeSession(page, passenger);
+  await page.goto('/');
   await expectHomeContainer(page);
   await new HomeTabsPage(page).select(2);
   const tickets = new SupportTicketsPage(page);
