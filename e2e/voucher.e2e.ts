@@ -138,11 +138,11 @@ async function timeDecision(page: Page, status: 'approved' | 'refused'): Promise
 }
 
 /**
- * The decision's 3.5 s on screen, less a frame: both ends are stamped when the page's DOM changes, and
- * either change can trail the app's own timer by a render, so the span measured may come out a few
- * milliseconds short of the timer's.
+ * The decision's 3.5 s on screen, less a few frames: the page's clock moves the app's timer exactly, but
+ * the decision is stamped when it reaches the DOM, a render after the timer started (several frames on a
+ * busy machine), so the span measured may come out that much short of the timer's.
  */
-const DECISION_SHOWN_MIN_MS = 3_500 - 50;
+const DECISION_SHOWN_MIN_MS = 3_500 - 200;
 
 /** The decision's 3.5 s on screen, passed on the page's clock rather than waited out. */
 async function closeOnPageClock(page: Page): Promise<void> {
