@@ -40,9 +40,22 @@ describe('ActiveRaceOptionController', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['waiting_authorization', 'scheduled', 'searching'])(
+    'offers to cancel a ride in "%s", which blocks a new order as well',
+    async (status) => {
+      checkActiveRace.mockResolvedValue(ride(status));
+      const { c } = await open();
+      expect(c.currentRace?.status).toBe(status);
+      await c.cancel();
+      expect(cancel).toHaveBeenCalledWith(c.currentRace);
+      expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ['no ride', async () => null, []],
     ['a finished ride', async () => ride('completed'), []],
+    ['a cancelled ride', async () => ride('canceled'), []],
     [
       'a failed lookup',
       async () => Promise.reject(new Error('offline')),

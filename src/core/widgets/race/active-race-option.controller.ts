@@ -32,8 +32,9 @@ export class ActiveRaceOptionController {
     runInAction(() => (this.isLoading = true));
     try {
       const race = await this.repository.checkActiveRace();
-      // A finished ride is no obstacle to a new order: only one still running can be cancelled here.
-      if (race && race.isActive()) runInAction(() => (this.currentRace = race));
+      // Any ride the backend holds blocks a new order, one waiting for the company's approval or
+      // scheduled as well; only a finished one is no obstacle and has nothing to cancel.
+      if (race && !race.isCompleted && !race.isCanceled) runInAction(() => (this.currentRace = race));
     } catch {
       this.snackBar.errorSnackBar('Não recuperar corrida ativa');
     } finally {
