@@ -13,12 +13,17 @@ export async function openRaceSending(navigator: Navigator): Promise<true | unde
   });
 }
 
-/** The company-approval wait at half the screen, closed only by itself; the approved ride or nothing. */
+/**
+ * The company-approval wait at half the screen, closed only by itself (not by back, Escape, a tap outside
+ * or a drag): the approved ride or nothing. Closed early, the ride would go on waiting unseen and block
+ * the next order.
+ */
 export async function openRaceApproval(navigator: Navigator, race: Race): Promise<Race | undefined> {
   const { RaceApproval } = await import('@/pages/race/pages/approval/race-approval');
   return navigator.showModalBottomSheet<Race>((close) => <RaceApproval race={race} close={close} />, {
     heightFactor: 0.5,
     isDismissible: false,
+    backDismissible: false,
     enableDrag: false,
   });
 }
