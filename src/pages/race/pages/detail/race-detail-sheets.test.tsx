@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { ride } from '@/test-kit/ride';
 import { DateTimePickerSheet, parseLocalDateTime } from './race-detail-sheets';
+import { navigatorSheets } from './race-detail.page';
 
 afterEach(cleanup);
 
@@ -30,5 +33,21 @@ describe('DateTimePickerSheet', () => {
 
   it.each(['', '2027-01-05', '2027-13-05T10:00x'])('reads %j as no moment', (text) => {
     expect(parseLocalDateTime(text)).toBeNull();
+  });
+});
+
+describe('the scheduled-ride acknowledgement opened by the ride detail', () => {
+  // The sheet's module loads on first use, which is slow on a busy machine.
+  it('is the one the app-wide ride state opens, at half the screen', { timeout: 20_000 }, async () => {
+    const nav = new AppNavigator({ initialRoute: '/home' });
+    const shown = vi.spyOn(nav, 'showModalBottomSheet');
+    const closed = navigatorSheets(nav).scheduled(ride('scheduled'));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled(), { timeout: 15_000 });
+    const [builder, options] = shown.mock.calls[0];
+    expect(options).toMatchObject({ heightFactor: 0.5 });
+    render(<>{builder(() => nav.pop())}</>);
+    expect(screen.getByTestId('race-scheduled')).toHaveTextContent('Corrida agendada!');
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    await closed;
   });
 });

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
-import EventIcon from '@material-symbols/svg-400/outlined/event_available.svg?react';
 import BusinessIcon from '@material-symbols/svg-400/outlined/business_center.svg?react';
 import { paymentMethodLabel, paymentTypeLabel } from '@/core/models/payment.model';
 import type { RaceRequest } from '@/core/models/race-request.model';
@@ -141,20 +140,6 @@ export function RaceRequestConfirm({ order, close }: { order: RaceRequest; close
         onClick={() => close(true)}
       >
         CONFIRMAR AGENDAMENTO
-      </button>
-    </div>
-  );
-}
-
-/** The acknowledgement of a ride created for later. */
-export function RaceConfirmedScheduled({ close }: { close: () => void }) {
-  return (
-    <div className="scheduled-ack" role="status">
-      <EventIcon aria-hidden="true" className="scheduled-ack__icon" />
-      <h2 className="sheet-title">Corrida agendada!</h2>
-      <p>Você receberá uma notificação quando a corrida estiver próxima.</p>
-      <button type="button" className="race-grey-button" onClick={() => close()}>
-        Fechar
       </button>
     </div>
   );

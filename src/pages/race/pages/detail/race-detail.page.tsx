@@ -8,12 +8,16 @@ import type { Navigator } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
 import { registry } from '@/core/registry/registry';
 import { SentryService } from '@/core/services/sentry.service';
-import { openActiveRaceOption, openRaceApproval } from '@/core/widgets/race/sheet-openers';
+import {
+  openActiveRaceOption,
+  openRaceApproval,
+  openRaceScheduledConfirmed,
+} from '@/core/widgets/race/sheet-openers';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { RacePaymentWidget } from '@/pages/race/pages/payment/race-payment.widget';
 import { RaceCategories } from './race-categories';
 import { RaceDetailController, type RaceDetailSheets } from './race-detail.controller';
-import { DateTimePickerSheet, RaceConfirmedScheduled, RaceRequestConfirm } from './race-detail-sheets';
+import { DateTimePickerSheet, RaceRequestConfirm } from './race-detail-sheets';
 import type { RaceDetailResult } from './race-detail.result';
 import './race-detail.css';
 
@@ -25,7 +29,7 @@ export interface RaceDetailProps {
   close?: (result?: RaceDetailResult) => void;
 }
 
-function navigatorSheets(navigator: Navigator): RaceDetailSheets {
+export function navigatorSheets(navigator: Navigator): RaceDetailSheets {
   return {
     pickDateTime: (initial, min) =>
       navigator.showModalBottomSheet<Date>((close) => (
@@ -40,10 +44,8 @@ function navigatorSheets(navigator: Navigator): RaceDetailSheets {
       )) === true,
     waitApproval: (race: Race) => openRaceApproval(navigator, race),
     activeRace: () => openActiveRaceOption(navigator),
-    scheduled: async () => {
-      await navigator.showModalBottomSheet((close) => <RaceConfirmedScheduled close={() => close()} />, {
-        heightFactor: 0.5,
-      });
+    scheduled: async (race) => {
+      await openRaceScheduledConfirmed(navigator, race);
     },
   };
 }
