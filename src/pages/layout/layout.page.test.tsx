@@ -83,14 +83,15 @@ describe('LayoutContainer', () => {
     expect(isMarked('tab-screen-profile')).toBe(false);
   });
 
-  it('reopens on the last selected tab: the controller outlives the screen', async () => {
+  it('opens on "Inicio" again after a logout and a new login, whatever tab was shown before', async () => {
     const { nav, view } = await openHome();
-    fireEvent.click(screen.getByTestId('tab-2'));
-    await screen.findByTestId('tab-screen-support', {}, { timeout: 5000 });
+    fireEvent.click(screen.getByTestId('tab-3'));
+    await screen.findByTestId('tab-screen-profile', {}, { timeout: 5000 });
     act(() => void nav.pushReplacementNamed('/login'));
     await screen.findByText('login');
     view.unmount();
-    await openHome('tab-screen-support');
-    expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-current', 'page');
+    await openHome('tab-screen-home');
+    expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+    expect(screen.queryByTestId('tab-screen-profile')).toBeNull();
   });
 });

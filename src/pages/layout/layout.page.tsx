@@ -79,7 +79,12 @@ function TabBody({ screen }: { screen: TabScreen }) {
 
 /** The "/home" container: the selected tab's screen above a bottom tab bar. */
 export const LayoutContainer = observer(function LayoutContainer() {
-  const [controller] = useState(() => registry.get(LayoutController));
+  const [controller] = useState(() => {
+    const layout = registry.get(LayoutController);
+    // The controller outlives a logout; a new sign-in (or a new start) always begins on "Inicio".
+    if (layout.currentIndex !== 0) layout.changePage(0);
+    return layout;
+  });
   const selected = controller.currentIndex;
   return (
     <div className="layout">
