@@ -5,9 +5,9 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { RaceService } from '@/core/services/race.service';
 import { loadRaceDetail, loadRaceTracking, type SheetContent } from './race-sheets';
-import { statusDescription } from './race-status.text';
+import { liveStatus, statusDescription } from './race-status.text';
 
-export { statusDescription } from './race-status.text';
+export { liveStatus, statusDescription } from './race-status.text';
 
 /** Pause between the destination page closing and the estimate sheet rising. */
 export const ESTIMATE_SHEET_DELAY_MS = 300;
@@ -65,6 +65,11 @@ export class SearchRaceController {
 
   statusDescription(): string {
     return statusDescription(this.race);
+  }
+
+  /** The live region's text: the ride's state as it is now, never a search that is over. */
+  get liveStatus(): string {
+    return liveStatus(this.race);
   }
 
   async chooseDestination(): Promise<void> {

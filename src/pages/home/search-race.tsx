@@ -11,32 +11,42 @@ export function SearchRaceViewState() {
 }
 
 export const SearchRace = observer(function SearchRace({ controller }: { controller: SearchRaceController }) {
+  // Kept mounted across the panel's two looks, so that a change of the ride's state is read out.
+  const live = (
+    <span className="visually-hidden" role="status" aria-live="polite" data-testid="search-race-live">
+      {controller.liveStatus}
+    </span>
+  );
   if (!controller.hasRace) {
     return (
-      <button
-        type="button"
-        className="search-race search-race--idle"
-        data-testid="search-race"
-        onClick={() => void controller.chooseDestination()}
-      >
-        <LocationIcon className="search-race__icon" aria-hidden="true" />
-        <span className="search-race__text">Para onde?</span>
-      </button>
+      <>
+        <button
+          type="button"
+          className="search-race search-race--idle"
+          data-testid="search-race"
+          onClick={() => void controller.chooseDestination()}
+        >
+          <LocationIcon className="search-race__icon" aria-hidden="true" />
+          <span className="search-race__text">Para onde?</span>
+        </button>
+        {live}
+      </>
     );
   }
   const text = controller.statusDescription();
   return (
-    <button
-      type="button"
-      className="search-race search-race--active"
-      data-testid="search-race"
-      onClick={() => void controller.startSendingRaceState()}
-    >
-      <span className="search-race__pulse" aria-hidden="true" />
-      <span className="search-race__text" role="status" aria-live="polite">
-        {text}
-      </span>
-      <ArrowIcon className="search-race__arrow" aria-hidden="true" />
-    </button>
+    <>
+      <button
+        type="button"
+        className="search-race search-race--active"
+        data-testid="search-race"
+        onClick={() => void controller.startSendingRaceState()}
+      >
+        <span className="search-race__pulse" aria-hidden="true" />
+        <span className="search-race__text">{text}</span>
+        <ArrowIcon className="search-race__arrow" aria-hidden="true" />
+      </button>
+      {live}
+    </>
   );
 });
