@@ -6,7 +6,7 @@ import { Category } from '@/core/models/estimate.model';
 import { Place } from '@/core/models/place.model';
 import { AuthorizedClient } from '@/core/models/authorized-client.model';
 import { Race } from '@/core/models/race.model';
-import { raceJson } from '@/test-kit/race.fixture';
+import { address, raceJson } from '@/test-kit/race.fixture';
 import { AuthorizedClientRequest } from '@/core/models/race-request.model';
 import { Suggestion } from '@/core/models/suggestion.model';
 import { RaceController } from '@/core/services/race.controller';
@@ -205,11 +205,65 @@ describe('createRaceRequestFromRace', () => {
     expect(c.authorizedClientRequest?.client.referenceId).toBe('R-5');
   });
 
-  it('leaves a cash ride without payment and fails for a ride without origin', () => {
+  it.each([
+    ['cash', 'payment_on_local', 'Dinheiro', 'ref-cash', null],
+    ['credit_card', 'payment_on_local', 'Cartão de Crédito', 'ref-cc', null],
+    ['debit_card', 'payment_on_local', 'Cartão de Débito', 'ref-dc', null],
+    ['credit_card', 'payment_on_app', 'Cartão de Crédito', 'ref-online', 31],
+  ])(
+    "keeps the ride's %s payment (%s) instead of leaving the order to another",
+    (method, type, extra, ref, card) => {
+      const c = new RaceController(source);
+      c.setRaceRequestPayment('cash', 'payment_on_local');
+      const race = Race.fromJson(
+        raceJson({
+          payment: { method, type, transactions: [] },
+          data: { race_data: { payment: { card_id: card, method, type } } },
+        }),
+      );
+      c.createRaceRequestFromRace(race);
+      expect(c.getRaceRequestPayment()).toMatchObject({ method, type, extra, externalId: ref, cardId: card });
+      expect(c.authorizedClientRequest).toBeNull();
+    },
+  );
+
+  it('leaves an online card ride whose card is unknown without payment, to be chosen again', () => {
     const c = new RaceController(source);
-    c.setRaceRequestPayment('cash', 'payment_on_local');
-    c.createRaceRequestFromRace(Race.fromJson(raceJson()));
+    const race = Race.fromJson(
+      raceJson({ payment: { method: 'credit_card', type: 'payment_on_web', transactions: [] } }),
+    );
+    c.createRaceRequestFromRace(race);
     expect(c.hasRaceRequestPayment()).toBe(false);
+  });
+
+  it('shows and sends the addresses as the ride had them, the postal code with its dash', () => {
+    const c = new RaceController(source);
+    const pickup = 'Rua Vergueiro, 1000 - Liberdade, São Paulo - SP, 01548-300';
+    const drop = 'Avenida Paulista, 900 - Bela Vista, São Paulo - SP, 01310-100';
+    const race = Race.fromJson(
+      raceJson({
+        origin: { ...address, address: pickup, zipcode: '01548300' },
+        destinations: [{ id: 1, raceId: 7, ...address, address: drop, zipcode: '01310100' }],
+      }),
+    );
+    c.createRaceRequestFromRace(race);
+    expect(c.currentLocation?.fullAddress()).toBe(pickup);
+    expect(c.currentLocation?.zipCode).toBe('01548-300');
+    expect(c.getDestination()?.fullAddress()).toBe(drop);
+    c.setRaceRequestCategory(new Category({ categoryId: 'x', estimateId: 'e' }));
+    const body = c.currentRaceRequest.toJson('t');
+    expect(body).toMatchObject({
+      origin_address: pickup,
+      origin_zipcode: '01548300',
+      origin_street: 'Rua A',
+    });
+    expect(body.destinations).toEqual([
+      expect.objectContaining({ address_name: drop, zipcode: '01310100', address_lat: address.lat }),
+    ]);
+  });
+
+  it('fails for a ride without origin', () => {
+    const c = new RaceController(source);
     expect(() => c.createRaceRequestFromRace(Race.fromJson(raceJson({ origin: null })))).toThrow(
       'Origin is required to create RaceRequest',
     );

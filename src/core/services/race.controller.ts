@@ -7,14 +7,15 @@ import {
 } from '@/core/models/client-field.model';
 import type { CreditCard } from '@/core/models/credit-card.model';
 import type { Category } from '@/core/models/estimate.model';
-import type { Place } from '@/core/models/place.model';
+import { Place, type PlaceInit } from '@/core/models/place.model';
 import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { Race } from '@/core/models/race.model';
+import { isJsonMap } from '@/core/util/json-reader';
 import {
   AuthorizedClientRequest,
   ClientFieldRequest,
   type RacePayment,
-  type RaceRequest,
+  RaceRequest,
 } from '@/core/models/race-request.model';
 import type { Suggestion } from '@/core/models/suggestion.model';
 import { registry } from '@/core/registry/registry';
@@ -39,6 +40,49 @@ function toFieldRequest(field: ClientField, position: string): ClientFieldReques
     field.fieldId,
     value === null || value === undefined ? '' : String(value),
   );
+}
+
+/**
+ * A place of a past ride: it shows and sends the address text that ride had, since its parts come back with
+ * the postal code as bare digits and could not rebuild the same text.
+ */
+class RideAddressPlace extends Place {
+  constructor(
+    init: PlaceInit,
+    private readonly addressText: string,
+  ) {
+    super(init);
+  }
+
+  override fullAddress(): string {
+    return this.addressText || super.fullAddress();
+  }
+}
+
+/** "01548300" as "01548-300"; any other postal code as it came. */
+function dashedZipCode(zipCode: string | null): string | null {
+  return zipCode && /^\d{8}$/.test(zipCode) ? `${zipCode.slice(0, 5)}-${zipCode.slice(5)}` : zipCode;
+}
+
+function rideAddressPlace(place: Place, addressText: string | null | undefined): Place {
+  const init: PlaceInit = {
+    ...place,
+    zipCode: dashedZipCode(place.zipCode),
+    geometry: { ...place.geometry },
+  };
+  return new RideAddressPlace(init, addressText ?? '');
+}
+
+/** The stored card an online payment of a past ride was charged to, when its order recorded one. */
+function orderedCardId(race: Race): number | null {
+  let node: unknown = race.data;
+  for (const key of ['race_data', 'payment']) {
+    if (!isJsonMap(node)) return null;
+    node = node[key];
+  }
+  if (!isJsonMap(node)) return null;
+  const id = node.card_id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }
 
 /** The one shared owner of the ride order being composed, and of the corporate client chosen for it. */
@@ -164,15 +208,34 @@ export class RaceController {
     return new AuthorizedClientRequest(client, requests);
   }
 
-  /** Orders the same trip again ("TENTAR NOVAMENTE"), with the ride's corporate client when it had one. */
+  /**
+   * Orders the same trip again ("TENTAR NOVAMENTE"): the same addresses, as the ride showed them, and the
+   * same payment, with the ride's corporate client when it had one. Left without a payment, the order would
+   * take the passenger's stored card in its place.
+   */
   createRaceRequestFromRace(race: Race): void {
-    this.currentRaceRequest = race.toRaceRequest();
-    if (race.payment?.method === 'vaucher' && race.authorizedClient) {
-      this.setRaceRequestPayment(
-        'vaucher',
-        'payment_on_local',
-        new AuthorizedClientRequest(race.authorizedClient, race.getAuthorizedClientRequestFields()),
-      );
+    const rebuilt = race.toRaceRequest();
+    this.currentRaceRequest = new RaceRequest({
+      type: rebuilt.type,
+      location: rebuilt.location && rideAddressPlace(rebuilt.location, race.origin?.address),
+      destination:
+        rebuilt.destination && rideAddressPlace(rebuilt.destination, race.destinations?.[0]?.address),
+    });
+    const payment = race.payment;
+    if (!payment) return;
+    if (payment.method === 'vaucher') {
+      if (race.authorizedClient) {
+        this.setRaceRequestPayment(
+          'vaucher',
+          'payment_on_local',
+          new AuthorizedClientRequest(race.authorizedClient, race.getAuthorizedClientRequestFields()),
+        );
+      }
+    } else if (payment.method === 'credit_card' && payment.type !== 'payment_on_local') {
+      const cardId = orderedCardId(race);
+      if (cardId !== null) this.setRaceRequestPayment('credit_card', payment.type, null, { id: cardId });
+    } else if (payment.method !== '' && payment.type !== '') {
+      this.setRaceRequestPayment(payment.method, payment.type);
     }
   }
 }
