@@ -63,14 +63,14 @@ describe('category preselection', () => {
     const t = setUp();
     t.raceController.setRaceRequestCategory(cat('xl', 'c9', 60));
     t.estimate.mockResolvedValue(estimateOf(cat('pop', 'c1', 20)));
-    await t.c.loadValueEstimation();
+    await expect(t.c.loadValueEstimation()).resolves.toBe(true);
     expect(t.raceController.currentRaceRequest.category?.categoryId).toBe('c1');
   });
 
   it('an empty estimate reports no categories and chooses nothing', async () => {
     const t = setUp();
     t.estimate.mockResolvedValue(estimateOf());
-    await t.c.loadValueEstimation();
+    await expect(t.c.loadValueEstimation()).resolves.toBe(false);
     expect(t.loaded).toHaveBeenCalledWith(false);
     expect(t.raceController.currentRaceRequest.category).toBeNull();
     expect(t.updated).not.toHaveBeenCalled();
@@ -81,7 +81,7 @@ describe('category preselection', () => {
     t.estimate.mockResolvedValueOnce(estimateOf(cat('pop', 'c1', 20)));
     await t.c.loadValueEstimation();
     t.estimate.mockRejectedValueOnce(new Error('down'));
-    await t.c.loadValueEstimation();
+    await expect(t.c.loadValueEstimation()).resolves.toBe(false);
     expect(t.c.loadedEstimate?.categories).toHaveLength(1);
     expect(t.loaded).toHaveBeenCalledTimes(1);
     expect(t.shown).toEqual([['error', 'Não foi possível, estimar o valor da corrida. Tente novamente.']]);
@@ -95,7 +95,7 @@ describe('category preselection', () => {
     const first = t.c.loadValueEstimation();
     await t.c.loadValueEstimation();
     slow.resolve(estimateOf(cat('pop', 'c1', 20)));
-    await first;
+    await expect(first).resolves.toBe(false);
     expect(t.raceController.currentRaceRequest.category?.price).toBe(24);
   });
 });

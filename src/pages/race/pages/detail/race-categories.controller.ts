@@ -43,11 +43,12 @@ export class RaceCategoriesController {
     );
   }
 
-  afterFirstFrame(): Promise<void> {
-    return this.loadValueEstimation();
+  async afterFirstFrame(): Promise<void> {
+    await this.loadValueEstimation();
   }
 
-  async loadValueEstimation(): Promise<void> {
+  /** True when this load brought priced categories and is still the newest one. */
+  async loadValueEstimation(): Promise<boolean> {
     const generation = ++this.generation;
     runInAction(() => (this.loading = true));
     const order = this.raceController.currentRaceRequest;
@@ -58,11 +59,11 @@ export class RaceCategoriesController {
         [order.destination],
         this.raceController.authorizedClientRequest,
       );
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return false;
       runInAction(() => (this.loadedEstimate = estimate));
       if (estimate.categories.length === 0) {
         this.categoriesLoaded(false);
-        return;
+        return false;
       }
       this.categoriesLoaded(true);
       const current = this.raceController.currentRaceRequest.category;
@@ -71,10 +72,12 @@ export class RaceCategoriesController {
       const same = current ? estimate.categories.find((c) => c.categoryId === current.categoryId) : undefined;
       this.raceController.setRaceRequestCategory(same ?? estimate.categories[0]);
       this.raceController.emitRaceRequestUpdated();
+      return true;
     } catch {
       if (generation === this.generation) {
         this.snackBar.errorSnackBar('Não foi possível, estimar o valor da corrida. Tente novamente.');
       }
+      return false;
     } finally {
       if (generation === this.generation) runInAction(() => (this.loading = false));
     }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import ListIcon from '@material-symbols/svg-400/outlined/list.svg?react';
 import RouteIcon from '@material-symbols/svg-400/outlined/route.svg?react';
@@ -13,6 +14,8 @@ export const CAR_PICTURE = 'assets/media/driver_car_icon.png';
 export interface RaceCategoriesProps {
   back: () => void;
   categoriesLoaded: (ready: boolean) => void;
+  /** Receives the list's estimate loader while the list is shown (null when it goes). */
+  bindLoader?: (load: (() => Promise<boolean>) | null) => void;
   /** Tests only: the estimate call. */
   repository?: EstimateCall;
 }
@@ -61,9 +64,14 @@ export function RaceCategoryItem({ routeInfo, category, selected, onSelect }: Ra
 export const RaceCategories = observer(function RaceCategories({
   back,
   categoriesLoaded,
+  bindLoader,
   repository,
 }: RaceCategoriesProps) {
   const controller = useScreenController(() => new RaceCategoriesController(categoriesLoaded, repository));
+  useEffect(() => {
+    bindLoader?.(() => controller.loadValueEstimation());
+    return () => bindLoader?.(null);
+  }, [bindLoader, controller]);
   const estimate = controller.loadedEstimate;
 
   if (controller.loading) {

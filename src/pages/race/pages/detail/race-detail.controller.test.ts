@@ -17,6 +17,7 @@ import {
   MESSAGE_NO_PAYMENT,
   MESSAGE_PAYMENT_REFUSED,
   MESSAGE_PAYMENT_UNDECIDED,
+  MESSAGE_REPRICED,
   RaceDetailController,
   scheduleParts,
   type RaceDetailSheets,
@@ -244,6 +245,63 @@ describe('answer paths', () => {
     expect(t.sheets.pickDateTime).not.toHaveBeenCalled();
     answer.resolve(ride());
     await first;
+  });
+});
+
+describe('an order refused for its estimate', () => {
+  const newPrice = new Category({ type: 'pop', name: 'Pop', price: 23, categoryId: 'c1', estimateId: 'e2' });
+
+  it.each([
+    [400, 'ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada, estime a corrida novamente'],
+    [400, 'EXPIRED_ESTIMATE', 'A estimativa expirou, estime a corrida novamente'],
+    [400, 'ESTIMATE_MISMATCH', 'A forma de pagamento mudou desde a estimativa, estime a corrida novamente'],
+    [422, 'INVALID_ESTIMATE', 'Estimativa não encontrada'],
+  ])(
+    '%i %s: a new price is asked for and shown, and one more tap orders at it',
+    async (status, code, text) => {
+      const t = setUp();
+      t.ready();
+      const reload = deferred<boolean>();
+      const load = vi.fn(() => reload.promise);
+      t.controller.bindEstimateLoader(load);
+      t.confirm.mockRejectedValueOnce(httpError(status, code, text));
+      const first = t.controller.confirmImmediateRace();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+      // Busy until the new price is on screen: a tap meanwhile sends nothing.
+      expect(t.controller.immediateLoading).toBe(true);
+      await t.controller.confirmImmediateRace();
+      expect(t.confirm).toHaveBeenCalledTimes(1);
+      t.raceController.setRaceRequestCategory(newPrice);
+      reload.resolve(true);
+      await first;
+      expect(t.controller.immediateLoading).toBe(false);
+      expect(t.controller.acquirerResponseMessage).toBe(MESSAGE_REPRICED);
+      expect(t.controller.acquirerResponseMessage).not.toContain(text);
+      // Never confirmed unseen: only the passenger's tap sends the new estimate, with a new token.
+      expect(t.confirm).toHaveBeenCalledTimes(1);
+      t.confirm.mockResolvedValueOnce(ride());
+      await t.controller.confirmImmediateRace();
+      expect(t.confirm).toHaveBeenCalledTimes(2);
+      const [order, token] = t.confirm.mock.calls[1] as [
+        { toJson(t: string): Record<string, unknown> },
+        string,
+      ];
+      expect(token).toBe('token-2');
+      expect(order.toJson(token)).toMatchObject({ estimate_id: 'e2', estimate_value: 23 });
+      expect(t.close).toHaveBeenCalledWith('searching-driver');
+    },
+  );
+
+  it('a new estimate that fails leaves the buttons free and claims no new price', async () => {
+    const t = setUp();
+    t.ready();
+    t.controller.bindEstimateLoader(async () => false);
+    t.confirm.mockRejectedValueOnce(httpError(400, 'ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada'));
+    await t.controller.confirmImmediateRace();
+    await vi.waitFor(() => expect(t.controller.immediateLoading).toBe(false));
+    expect(t.controller.acquirerResponseMessage).not.toBe(MESSAGE_REPRICED);
+    expect(t.controller.errorVisible).toBe(false);
+    expect(t.sheets.activeRace).not.toHaveBeenCalled();
   });
 });
 

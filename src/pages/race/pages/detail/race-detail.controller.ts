@@ -31,6 +31,27 @@ export const MESSAGE_PAYMENT_REFUSED =
 export const MESSAGE_PAYMENT_UNDECIDED =
   'O pagamento ainda está em análise. Toque em "Pedir agora" para consultar de novo ou escolha outra forma de pagamento.';
 
+/** Shown once a refused estimate has been replaced: the new price is on screen, one tap orders at it. */
+export const MESSAGE_REPRICED =
+  'O valor da corrida foi atualizado. Confira o novo preço e toque em "Pedir agora" para pedir.';
+
+/** The backend's answers that refuse an order for its estimate (used, expired, of another route or payment). */
+const ESTIMATE_REFUSALS: ReadonlySet<unknown> = new Set([
+  'ESTIMATE_ALREADY_USED',
+  'EXPIRED_ESTIMATE',
+  'ESTIMATE_MISMATCH',
+  'INVALID_ESTIMATE',
+]);
+
+/** The order was refused because its estimate no longer prices a ride: a fresh one is needed. */
+export function estimateRefused(error: unknown): boolean {
+  if (!isHttpError(error) || !error.response) return false;
+  const body: unknown = error.response.data;
+  return (
+    typeof body === 'object' && body !== null && ESTIMATE_REFUSALS.has((body as { data?: unknown }).data)
+  );
+}
+
 export type RideCalls = Pick<typeof race_repository, 'confirm' | 'checkActiveRace'>;
 
 const rides: RideCalls = {
@@ -109,6 +130,8 @@ export class RaceDetailController {
   private disposed = false;
   /** The ride whose card charge is being waited for. */
   private checkingRace: Race | null = null;
+  /** Loads the estimate again for the order as it stands; true when priced categories came back. */
+  private estimateLoader: (() => Promise<boolean>) | null = null;
 
   constructor(private readonly options: RaceDetailOptions) {
     this.repository = options.repository ?? rides;
@@ -145,6 +168,11 @@ export class RaceDetailController {
     this.subscription = this.raceController.raceRequestUpdated.subscribe(() => this.checkValidation());
     this.checkValidation();
   }
+
+  /** The category list hands over its loader, so that a refused estimate can be replaced. */
+  readonly bindEstimateLoader = (load: (() => Promise<boolean>) | null): void => {
+    this.estimateLoader = load;
+  };
 
   setCategoriesReady(ready: boolean): void {
     this.categoriesReady = ready;
@@ -262,6 +290,10 @@ export class RaceDetailController {
     this.options.report?.(error, { order: body });
     // With an answer the attempt is over; without one the same order may be retried with its token.
     if (!outcomeUnknown(error)) this.pendingAttempt = null;
+    if (estimateRefused(error)) {
+      void this.reprice();
+      return;
+    }
     if (ExceptionHelper.alreadyHasOngoingRace(error)) {
       this.showErrorMessage(ExceptionHelper.checkMessage(error), 6);
       this.clearLoading();
@@ -270,6 +302,24 @@ export class RaceDetailController {
     }
     this.showErrorMessage(ExceptionHelper.errorHandle(error), 6);
     this.clearLoading();
+  }
+
+  /**
+   * The backend prices a ride only from an estimate of its own that is fresh and unused: a refused one is
+   * replaced by a new estimate for the same addresses and payment. The new price is shown and waits for
+   * the passenger's tap; it is never confirmed unseen. The buttons stay busy until it is on screen.
+   */
+  private async reprice(): Promise<void> {
+    let priced: boolean;
+    try {
+      priced = (await this.estimateLoader?.()) ?? false;
+    } catch {
+      priced = false;
+    }
+    this.clearLoading();
+    if (this.disposed) return;
+    // Without a new price the list's own message has said so; the passenger may ask again.
+    if (priced) this.showErrorMessage(MESSAGE_REPRICED, 6);
   }
 
   private confirmed(race: Race): void {

@@ -107,6 +107,7 @@ export const RaceDetail = observer(function RaceDetail({ close }: RaceDetailProp
         <RaceCategories
           back={() => controller.back()}
           categoriesLoaded={(r) => controller.setCategoriesReady(r)}
+          bindLoader={controller.bindEstimateLoader}
         />
       </div>
       <div className="race-detail__footer">
