@@ -357,15 +357,49 @@ describe('card authorisation check', () => {
     await vi.advanceTimersByTimeAsync(AUTHORIZATION_CHECK_INTERVAL_MS);
     expect(t.checkActiveRace).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(30_000 - AUTHORIZATION_CHECK_INTERVAL_MS);
-    expect(t.checkActiveRace).toHaveBeenCalledTimes(6);
+    // Six checks, then one last look for the ride of another order (the fixture's token is not ours).
+    expect(t.checkActiveRace).toHaveBeenCalledTimes(7);
     expect(t.controller.immediateLoading).toBe(false);
     expect(t.controller.acquirerResponseMessage).toBe(MESSAGE_PAYMENT_UNDECIDED);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(t.checkActiveRace).toHaveBeenCalledTimes(6);
+    expect(t.checkActiveRace).toHaveBeenCalledTimes(7);
     expect(t.close).not.toHaveBeenCalled();
     // Asking again is the same attempt: the backend answers the same ride and the wait resumes.
     await t.controller.confirmImmediateRace();
     expect(t.confirm.mock.calls.map((c) => c[1])).toEqual(['token-1', 'token-1']);
+  });
+
+  it('after 30 s undecided, a ride of this order that the backend holds is followed on the tracking sheet', async () => {
+    const t = onlineSetUp();
+    t.checkActiveRace.mockResolvedValue(online('processing', [], { id: 7 }));
+    await t.controller.confirmImmediateRace();
+    const ours = online('processing', [], { id: 7, raceToken: 'token-1', status: 'searching' });
+    t.checkActiveRace.mockResolvedValue(ours);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.close).toHaveBeenCalledWith('searching-driver');
+    expect(t.raceService.raceStore.race.raceToken).toBe('token-1');
+    expect(t.controller.immediateLoading).toBe(false);
+    expect(t.controller.acquirerResponseMessage).not.toBe(MESSAGE_PAYMENT_UNDECIDED);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('after 30 s undecided, a last look that finds the charge refused says so', async () => {
+    const t = onlineSetUp();
+    t.checkActiveRace.mockResolvedValue(online('processing', [], { id: 7 }));
+    await t.controller.confirmImmediateRace();
+    // Undecided for every check; the refusal arrives with the last look only.
+    let calls = 1;
+    t.checkActiveRace.mockImplementation(async () =>
+      ++calls < 7
+        ? online('processing', [], { id: 7 })
+        : online('canceled', [], { id: 7, raceToken: 'token-1', status: 'searching' }),
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.checkActiveRace).toHaveBeenCalledTimes(7);
+    expect(t.close).not.toHaveBeenCalled();
+    expect(t.controller.acquirerResponseMessage).toBe(MESSAGE_PAYMENT_REFUSED);
+    expect(t.controller.immediateLoading).toBe(false);
   });
 
   it('an authorised charge starts the ride', async () => {

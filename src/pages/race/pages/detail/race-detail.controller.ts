@@ -130,6 +130,8 @@ export class RaceDetailController {
   private disposed = false;
   /** The ride whose card charge is being waited for. */
   private checkingRace: Race | null = null;
+  /** The ride token of the order whose charge is being waited for. */
+  private checkingToken: string | null = null;
   /** Loads the estimate again for the order as it stands; true when priced categories came back. */
   private estimateLoader: (() => Promise<boolean>) | null = null;
 
@@ -343,7 +345,8 @@ export class RaceDetailController {
   startCheckRace(race: Race): void {
     this.stopCheckRace();
     this.checkingRace = race;
-    const limit = setTimeout(() => this.authorizationUndecided(), AUTHORIZATION_CHECK_LIMIT_MS);
+    this.checkingToken = this.pendingAttempt?.token ?? race.raceToken;
+    const limit = setTimeout(() => void this.authorizationUndecided(), AUTHORIZATION_CHECK_LIMIT_MS);
     const interval = setInterval(() => void this.checkAuthorization(), AUTHORIZATION_CHECK_INTERVAL_MS);
     this.authorizationTimer = { interval, limit };
     void this.checkAuthorization();
@@ -356,10 +359,32 @@ export class RaceDetailController {
     }
     this.authorizationTimer = null;
     this.checkingRace = null;
+    this.checkingToken = null;
   }
 
-  private authorizationUndecided(): void {
+  /**
+   * 30 seconds without a decision. The ride may well be under way by now (the charge is decided apart from
+   * the search for a driver): when the backend's current ride is this order's (same ride token), it is
+   * followed; otherwise the buttons come back with a note.
+   */
+  private async authorizationUndecided(): Promise<void> {
+    const token = this.checkingToken;
     this.stopCheckRace();
+    let race: Race | null;
+    try {
+      race = token ? await this.repository.checkActiveRace() : null;
+    } catch {
+      race = null;
+    }
+    if (race && race.raceToken === token && !race.isCanceled && !race.isCompleted) {
+      if (race.payment?.isNotAuthorized) {
+        this.paymentRefused(race);
+        return;
+      }
+      this.pendingAttempt = null;
+      this.startRaceState(race);
+      return;
+    }
     this.clearLoading();
     // The same order retried keeps its token, so the backend answers this ride again and the wait resumes.
     if (!this.disposed) this.showErrorMessage(MESSAGE_PAYMENT_UNDECIDED, 10);
@@ -383,17 +408,21 @@ export class RaceDetailController {
       this.startRaceState(race);
     } else if (race.payment.isNotAuthorized) {
       this.stopCheckRace();
-      this.pendingAttempt = null;
-      const last = race.payment.transactions.at(-1);
-      const text = last ? last.acquirerResponseMessage : MESSAGE_PAYMENT_REFUSED;
-      this.options.report?.(new Error('Card payment refused'), {
-        raceId: race.id,
-        raceToken: race.raceToken,
-        payment: race.payment.toJson(),
-      });
-      if (!this.disposed) this.showErrorMessage(text, 6);
-      this.clearLoading();
+      this.paymentRefused(race);
     }
+  }
+
+  private paymentRefused(race: Race): void {
+    this.pendingAttempt = null;
+    const last = race.payment?.transactions.at(-1);
+    const text = last ? last.acquirerResponseMessage : MESSAGE_PAYMENT_REFUSED;
+    this.options.report?.(new Error('Card payment refused'), {
+      raceId: race.id,
+      raceToken: race.raceToken,
+      payment: race.payment?.toJson() ?? null,
+    });
+    if (!this.disposed) this.showErrorMessage(text, 6);
+    this.clearLoading();
   }
 
   startRaceState(race: Race): void {
