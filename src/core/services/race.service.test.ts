@@ -172,3 +172,55 @@ describe('RaceService streams', () => {
     expect(service.raceStore.race.status).toBe('default');
   });
 });
+
+describe('RaceService staleness', () => {
+  let repo: ReturnType<typeof scriptedRepository>;
+  let service: RaceService;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    repo = scriptedRepository();
+    service = new RaceService(repo);
+  });
+  afterEach(() => {
+    service.cancelTimer();
+    vi.useRealTimers();
+  });
+
+  it('marks the ride out of date after 30 s without an answer and clears it on the next good one', async () => {
+    service.setRace(ride('accepted'));
+    service.startCheckRace();
+    await repo.answer(new Error('offline'));
+    expect(service.stale).toBe(false);
+    await vi.advanceTimersByTimeAsync(CHECK_RACE_INTERVAL_MS);
+    await repo.answer(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(CHECK_RACE_INTERVAL_MS);
+    await repo.answer(new Error('offline'));
+    expect(service.stale).toBe(false);
+    // The fourth tick is 30 s after the start: the poll it sends may hang, the state is out of date anyway.
+    await vi.advanceTimersByTimeAsync(CHECK_RACE_INTERVAL_MS);
+    expect(service.stale).toBe(true);
+    expect(service.raceStore.race.status).toBe('accepted');
+    await repo.answer(ride('arrived'));
+    expect(service.stale).toBe(false);
+    expect(service.raceStore.race.status).toBe('arrived');
+  });
+
+  it('an empty answer is an answer, and a stopped poll is never out of date', async () => {
+    service.setRace(ride('searching'));
+    service.startCheckRace();
+    for (let i = 0; i < 3; i++) {
+      await repo.answer(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(CHECK_RACE_INTERVAL_MS);
+    }
+    expect(service.stale).toBe(true);
+    await repo.answer(null);
+    expect(service.stale).toBe(false);
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(CHECK_RACE_INTERVAL_MS);
+      await repo.answer(new Error('offline'));
+    }
+    expect(service.stale).toBe(true);
+    service.cancelTimer();
+    expect(service.stale).toBe(false);
+  });
+});

@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { Subject } from 'rxjs';
 import type { Race } from '@/core/models/race.model';
 import type * as race_repository from '@/core/repositories/race.repository';
@@ -15,6 +16,8 @@ const backendRides: ActiveRaceSource = {
 
 /** Period of the active-ride poll. */
 export const CHECK_RACE_INTERVAL_MS = 10_000;
+/** Without a good answer this long, the ride shown may be out of date. */
+export const STALE_AFTER_MS = 30_000;
 
 /**
  * Holds the current ride and watches it: while a ride runs it asks the backend every 10 seconds, since
@@ -36,8 +39,26 @@ export class RaceService {
    * put a finished ride back into the store after it was emptied and reopen its sheet.
    */
   private pollGeneration = 0;
+  /**
+   * True while polling and the ride's state could not be refreshed for 30 seconds: the ride shown may be
+   * out of date. A failed poll still changes nothing else; the next good answer clears it.
+   */
+  stale = false;
+  /** When the poll last had an answer (or started). */
+  private lastAnswerAt = 0;
 
-  constructor(private readonly repository: ActiveRaceSource = backendRides) {}
+  constructor(private readonly repository: ActiveRaceSource = backendRides) {
+    makeObservable<RaceService, 'setStale'>(this, { stale: observable, setStale: action });
+  }
+
+  private setStale(stale: boolean): void {
+    if (this.stale !== stale) this.stale = stale;
+  }
+
+  /** Marks the ride out of date once 30 seconds pass without an answer, whatever the polls are doing. */
+  private checkStale(): void {
+    if (this.checkTimer !== null && Date.now() - this.lastAnswerAt >= STALE_AFTER_MS) this.setStale(true);
+  }
 
   setRace(race: Race): void {
     this.raceStore.update(race);
@@ -53,7 +74,11 @@ export class RaceService {
     if (race.id === null) return;
     if (race.isDefault || race.isCompleted || race.isCanceled) return;
     if (this.checkTimer !== null) return;
-    this.checkTimer = setInterval(() => void this.checkActiveRace(), CHECK_RACE_INTERVAL_MS);
+    this.lastAnswerAt = Date.now();
+    this.checkTimer = setInterval(() => {
+      this.checkStale();
+      void this.checkActiveRace();
+    }, CHECK_RACE_INTERVAL_MS);
     void this.checkActiveRace();
   }
 
@@ -64,9 +89,13 @@ export class RaceService {
     try {
       race = await this.repository.checkActiveRace();
     } catch {
+      if (generation === this.pollGeneration) this.checkStale();
       return;
     }
-    if (race === null || generation !== this.pollGeneration) return;
+    if (generation !== this.pollGeneration) return;
+    this.lastAnswerAt = Date.now();
+    this.setStale(false);
+    if (race === null) return;
     this.setRace(race);
     this.emitRaceUpdated(race);
     if (race.isCompleted || race.isCanceled) {
@@ -80,6 +109,8 @@ export class RaceService {
     clearInterval(this.checkTimer);
     this.checkTimer = null;
     this.pollGeneration++;
+    // Nothing is being refreshed any more: out of date is no longer news.
+    this.setStale(false);
   }
 
   emitRaceSendingDetail(): void {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import type { Race } from '@/core/models/race.model';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
 import { type AnyMock, deferred, ride, sheetContext, testRaceController } from '@/test-kit/ride';
-import { RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
+import { MESSAGE_RECONNECTING, RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
 
 describe('RaceSendingController', () => {
   let raceService: RaceService;
@@ -197,6 +198,49 @@ describe('RaceSendingController', () => {
       d.dispose();
       await vi.advanceTimersByTimeAsync(RESET_AFTER_CLOSE_MS);
       expect(raceService.raceStore.race.isDefault).toBe(true);
+    });
+  });
+
+  describe('the connection line', () => {
+    function withConnection(onLine: boolean) {
+      const target = new EventTarget();
+      const connection = Object.assign(target, { navigator: { onLine } }) as unknown as Window;
+      raceService.setRace(ride('accepted'));
+      const c = new RaceSendingController(close, { raceService, raceController, repository, connection });
+      c.ini(context);
+      c.iniState();
+      return { c, connection };
+    }
+
+    it('starts shown when the browser is already offline', () => {
+      expect(withConnection(false).c.connectionNotice).toBe(MESSAGE_RECONNECTING);
+    });
+
+    it('shows while the browser is offline and goes when it is back, asking for the ride at once', () => {
+      const { c, connection } = withConnection(true);
+      expect(c.connectionNotice).toBe('');
+      connection.dispatchEvent(new Event('offline'));
+      expect(c.connectionNotice).toBe(MESSAGE_RECONNECTING);
+      raceService.startCheckRace();
+      const poll = vi.spyOn(raceService, 'checkActiveRace');
+      connection.dispatchEvent(new Event('online'));
+      expect(c.connectionNotice).toBe('');
+      expect(poll).toHaveBeenCalledTimes(1);
+      c.dispose();
+      connection.dispatchEvent(new Event('offline'));
+      expect(c.offline).toBe(false);
+    });
+
+    it.each([
+      ['accepted', MESSAGE_RECONNECTING],
+      ['canceled', ''],
+      ['completed', ''],
+    ])('with the ride out of date, a ride in "%s" shows %j', (status, text) => {
+      const { c } = withConnection(true);
+      expect(c.connectionNotice).toBe('');
+      raceService.setRace(ride(status));
+      runInAction(() => (raceService.stale = true));
+      expect(c.connectionNotice).toBe(text);
     });
   });
 });

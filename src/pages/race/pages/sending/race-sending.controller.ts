@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
@@ -20,13 +20,20 @@ export interface RaceSendingDependencies {
   confirmCancel?: (context: ScreenContext) => Promise<boolean>;
   /** Opens the ride-details sheet. */
   openRaceInfo?: (context: ScreenContext, race: Race) => void;
+  /** Where the browser reports going offline and back online; the window by default. */
+  connection?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: { onLine: boolean } };
 }
+
+/** The quiet line shown while the ride on screen may be out of date. */
+export const MESSAGE_RECONNECTING = 'Sem conexão. Atualizando…';
 
 /** The tracking sheet: follows the held ride from the search for a driver to its end. */
 export class RaceSendingController {
   isCanceling = false;
   isSendingAvaliation = false;
   isCheckingLatestRace = false;
+  /** The browser reports no network. */
+  offline = false;
   readonly form = new RatingForm();
   readonly raceService: RaceService;
   private readonly raceController: RaceController;
@@ -36,6 +43,13 @@ export class RaceSendingController {
   private context: ScreenContext | null = null;
   /** The question is open: a second tap on "Cancelar" must not stack a second one. */
   private confirming = false;
+  private readonly connection: RaceSendingDependencies['connection'] | undefined;
+  private readonly onOffline = () => this.setOffline(true);
+  private readonly onOnline = () => {
+    this.setOffline(false);
+    // Back online: ask now rather than at the next tick, so the line goes with a fresh state.
+    if (this.raceService.checkTimer !== null) void this.raceService.checkActiveRace();
+  };
 
   constructor(
     private readonly close: (result?: true) => void,
@@ -46,10 +60,13 @@ export class RaceSendingController {
     this.repository = deps.repository ?? race_repository;
     this.confirmCancel = deps.confirmCancel ?? ((context) => askCancelConfirmation(context.navigator));
     this.openRaceInfo = deps.openRaceInfo;
+    this.connection = deps.connection ?? (typeof window === 'undefined' ? undefined : window);
     makeObservable(this, {
       isCanceling: observable,
       isSendingAvaliation: observable,
       isCheckingLatestRace: observable,
+      offline: observable,
+      setOffline: action,
     });
   }
 
@@ -59,6 +76,26 @@ export class RaceSendingController {
 
   ini(context: ScreenContext): void {
     this.context = context;
+    const connection = this.connection;
+    if (connection) {
+      this.setOffline(connection.navigator.onLine === false);
+      connection.addEventListener('offline', this.onOffline);
+      connection.addEventListener('online', this.onOnline);
+    }
+  }
+
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+  }
+
+  /**
+   * The line "Sem conexão. Atualizando…": the browser is offline, or the ride's state could not be
+   * refreshed for 30 seconds. Only while the ride still runs; a finished ride is not refreshed anyway.
+   */
+  get connectionNotice(): string {
+    const race = this.race;
+    if (race.isCanceled || race.isCompleted) return '';
+    return this.offline || this.raceService.stale ? MESSAGE_RECONNECTING : '';
   }
 
   /** After the first frame: mark the sheet open, so the watch does not stack a second one. */
@@ -167,6 +204,8 @@ export class RaceSendingController {
   }
 
   dispose(): void {
+    this.connection?.removeEventListener('offline', this.onOffline);
+    this.connection?.removeEventListener('online', this.onOnline);
     this.form.dispose();
     const raceService = this.raceService;
     setTimeout(() => {

@@ -42,6 +42,10 @@ export const RaceSending = observer(function RaceSending({ close = () => {} }: R
       <p id="race-sending-status" className="visually-hidden" role="status" aria-live="polite">
         {controller.statusDescription}
       </p>
+      {/* Always present, so that the line is read out when it appears. */}
+      <p className="race-sending__connection" aria-live="polite" data-testid="race-sending-connection">
+        {controller.connectionNotice}
+      </p>
       {race.isWaiting || race.isDefault ? (
         <div className="race-sending__block" data-testid="race-sending-searching">
           <p className="race-sending__headline">Viagem solicitada, localizando seu motorista</p>
