@@ -175,6 +175,25 @@ describe('bottom sheets', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('with a dismiss fraction, closes only past that share of its height: a flick or a shorter drag springs back', async () => {
+    const { nav } = await mount();
+    act(() => void nav.showModalBottomSheet(() => <p>preço</p>, { dismissDragFraction: 0.5 }));
+    const content = screen.getByText('preço');
+    const sheet = screen.getByTestId('bottom-sheet');
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(0);
+    fireEvent.pointerDown(content, { pointerId: 3, button: 0, clientY: 100 });
+    fireEvent.pointerMove(content, { pointerId: 3, clientY: 100 + window.innerHeight * 0.2 });
+    now.mockReturnValue(50);
+    fireEvent.pointerUp(content, { pointerId: 3, clientY: 100 + window.innerHeight * 0.2 });
+    expect(nav.entries).toHaveLength(2);
+    drag(content, 100, 100 + window.innerHeight * 0.45);
+    expect(nav.entries).toHaveLength(2);
+    expect(sheet.style.transform).toBe('');
+    drag(content, 100, 100 + window.innerHeight * 0.55);
+    expect(nav.entries).toHaveLength(1);
+  });
+
   it('leaves a drag inside scrolled content to the content', async () => {
     const { nav } = await mount();
     act(() => void nav.showModalBottomSheet(() => <p>lista longa</p>));

@@ -193,9 +193,10 @@ const SheetView = memo(function SheetView({
     const dy = Math.max(0, event.clientY - d.startY);
     const height = sheetRef.current?.getBoundingClientRect().height || window.innerHeight || 1;
     const elapsed = Math.max(1, performance.now() - d.startTime);
-    const fling = dy > 24 && dy / elapsed > 0.7;
-    if (event.type === 'pointerup' && (dy > height * 0.3 || fling) && navigator.dismiss(entry, 'drag'))
-      return;
+    const fraction = options.dismissDragFraction;
+    const farEnough =
+      fraction > 0 ? dy > height * fraction : dy > height * 0.3 || (dy > 24 && dy / elapsed > 0.7);
+    if (event.type === 'pointerup' && farEnough && navigator.dismiss(entry, 'drag')) return;
     setOffset(0);
   };
 

@@ -202,6 +202,7 @@ export class AppNavigator implements Navigator {
       isDismissible: options.isDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
       enableDrag: options.enableDrag ?? true,
+      dismissDragFraction: options.dismissDragFraction ?? 0,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       label: options.label ?? '',
     });

@@ -20,6 +20,12 @@ export interface ModalBottomSheetOptions {
   backDismissible?: boolean;
   /** Dragging the sheet down closes it with no result (default true). */
   enableDrag?: boolean;
+  /**
+   * How far down (a fraction of the sheet's height) a drag must bring the sheet to close it. When given,
+   * only that distance counts and a quick flick does not; by default 30 % or a flick close it. A sheet
+   * whose close throws work away asks for a clear drag.
+   */
+  dismissDragFraction?: number;
   /** CSS colour of the barrier behind the sheet. */
   barrierColor?: string;
   /** Accessible name of the sheet; by default the sheet is named by its first heading. */

@@ -53,7 +53,11 @@ describe('ride search panel', () => {
     expect(top().kind).toBe('route');
     await vi.advanceTimersByTimeAsync(1);
     expect(top().kind).toBe('sheet');
-    expect(top().sheetOptions).toMatchObject({ heightFactor: 0.9, barrierColor: 'transparent' });
+    expect(top().sheetOptions).toMatchObject({
+      heightFactor: 0.9,
+      barrierColor: 'transparent',
+      dismissDragFraction: 0.5,
+    });
     navigator.close(top(), 'is-back');
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.currentRouteName).toBe('/race');

@@ -89,7 +89,8 @@ export class SearchRaceController {
     if (!context.mounted) return;
     const result = await context.navigator.showModalBottomSheet<unknown>(
       (close) => createElement(Content, { close }),
-      { heightFactor: ESTIMATE_SHEET_HEIGHT, barrierColor: 'transparent' },
+      // Closing it throws the order away: only a clear drag past half its height does, a short one springs back.
+      { heightFactor: ESTIMATE_SHEET_HEIGHT, barrierColor: 'transparent', dismissDragFraction: 0.5 },
     );
     if (result === undefined || result === null) return;
     if (result === 'is-back') {
