@@ -107,13 +107,14 @@ test('a fresh passenger proves the e-mail, fills the fields and orders billed to
   expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
 });
 
-async function orderWithApproval(page: Page, sandbox: SandboxApi) {
+async function orderWithApproval(page: Page, sandbox: SandboxApi, detailOut?: { sheet?: RaceDetailSheet }) {
   await sandbox.post('/sandbox/clock', { mode: 'manual' });
   await page.clock.install();
   const home = await signInAsDemo(page);
   await home.expectShown();
   const detail = await chooseTrip(page, home);
   await billTo(page, detail, 'Banco Aurora');
+  if (detailOut) detailOut.sheet = detail;
   await orderNow(detail);
   const approval = new RaceApprovalSheet(page);
   await approval.expectTitle('Aguardando aprovação');
@@ -203,4 +204,48 @@ test('a ride the company refuses shows "Corrida recusada" and opens nothing', as
   expect(await decisionShownFor(page)).toBeGreaterThanOrEqual(DECISION_SHOWN_MIN_MS);
   await expect(page.getByTestId('race-sending')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('after a refusal, "Pedir agora" again gets a new price on screen and one more tap orders the ride', async ({
+  page,
+  sandbox,
+}) => {
+  const { errors } = watchErrors(page);
+  const confirms: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/races/confirm')) confirms.push(r.status());
+  });
+  const out: { sheet?: RaceDetailSheet } = {};
+  const { approval, ride } = await orderWithApproval(page, sandbox, out);
+  const detail = out.sheet!;
+  await sandbox.post(`/sandbox/rides/${ride.id}/refuse`);
+  await nextCheck(page);
+  await approval.expectTitle('Corrida recusada');
+  await closeOnPageClock(page);
+  await expect(approval.root).toHaveCount(0);
+  await expect(detail.root).toBeVisible();
+
+  // The first estimate priced the refused ride; the backend refuses it for a second one.
+  const estimated = page.waitForResponse((r) => r.url().includes('/races/estimate') && r.ok());
+  await orderNow(detail);
+  await estimated;
+  await expect(detail.errorBox).toHaveText(/O valor da corrida foi atualizado/);
+  await expect(detail.categories.filter({ hasText: 'R$' }).first()).toBeVisible();
+  await expect(detail.root.getByText(/estimativa já foi usada/i)).toHaveCount(0);
+  await shot(page, 'voucher-repriced');
+  expect(confirms.filter((s) => s === 200)).toHaveLength(1);
+  expect(confirms.at(-1)).toBeGreaterThanOrEqual(400);
+
+  await orderNow(detail);
+  await approval.expectTitle('Aguardando aprovação');
+  const second = await latestRide(sandbox);
+  expect(second.id).not.toBe(ride.id);
+  expect(second.status).toBe('waiting_authorization');
+  await sandbox.post(`/sandbox/rides/${second.id}/approve`);
+  await nextCheck(page);
+  await approval.expectTitle('Corrida aprovada');
+  await closeOnPageClock(page);
+  await new RaceSendingSheet(page).expectSearching();
+  expect(confirms.at(-1)).toBe(200);
+  expect(errors.filter((e) => !e.includes('status of 4'))).toEqual([]);
 });

@@ -19,6 +19,11 @@ export class RaceDetailSheet {
     return this.root.getByRole('button', { name: /Forma de pagamento/ });
   }
 
+  /** The box under the payment row that explains a refusal or a new price. */
+  get errorBox(): Locator {
+    return this.root.getByTestId('race-detail-error');
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.root).toBeVisible({ timeout: 15_000 });
   }
