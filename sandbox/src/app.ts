@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Feature, SandboxContext, SandboxLimits, SandboxOptions } from './context';
-import { openDatabase, migrate, truncateAll } from './db/database';
+import { openDatabase, migrate, truncateAll, inWriteTransaction } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
 import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
@@ -108,7 +108,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
   const ctx: SandboxContext = { db, options, events: new EventEmitter(), now: () => Date.now() };
   ctx.events.setMaxListeners(100);
 
-  const seed = () => db.transaction(() => features.forEach((f) => f.seed?.(ctx)))();
+  const seed = () => inWriteTransaction(db, () => features.forEach((f) => f.seed?.(ctx)));
   const isEmpty = !(db.prepare('SELECT 1 FROM companies LIMIT 1').get() as unknown);
   if (isEmpty) seed();
 

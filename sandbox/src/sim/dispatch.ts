@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import { inWriteTransaction } from '../db/database';
 import type { ClockMode, SandboxContext } from '../context';
 import { ApiError, badRequest } from '../http/envelope';
 import {
@@ -11,6 +13,8 @@ import {
   movingRaces,
   recordPosition,
   refuseTransactions,
+  releaseSimLease,
+  takeSimLease,
   saveSimRow,
   setStatus,
   settleTransactions,
@@ -51,14 +55,41 @@ export const CARD_OUTCOMES: Record<string, { code: string; message: string } | '
   '0069': 'pending',
 };
 
+const MOVING_STATUSES = [
+  'scheduled',
+  'searching',
+  'waiting',
+  'accepted',
+  'arrived',
+  'in_progress',
+  'on_going',
+];
+
+/** What `movingRaces` lists: a ride on its way or in a trip, or with a charge still being decided. */
+const isMoving = (race: RaceRow) =>
+  MOVING_STATUSES.includes(race.status) || race.payment_status === 'processing';
+
 export const isOnlinePayment = (race: Pick<RaceRow, 'payment_type'>) =>
   race.payment_type === 'payment_on_app' || race.payment_type === 'payment_on_web';
 
 const conflict = (code: string, message: string) => new ApiError(422, code, message);
 
+/**
+ * Processes that share a database file share its rides, and only one of them may move them: the one that
+ * holds the lease, which it renews while it runs. When it dies the lease runs out and another takes it.
+ * Measured on the wall clock, which the processes share, not on the ride clock.
+ */
+export const SIM_LEASE_MS = 3_000;
+/** How often a process without the lease asks for it, and a holder renews it. */
+const LEASE_RENEW_MS = 1_000;
+
 export class RideSimulator {
   private timer: NodeJS.Timeout | null = null;
   private lastTick = 0;
+  private readonly leaseHolder = randomUUID();
+  /** Wall-clock time until which this process holds the lease, and when it last asked for it. */
+  private leaseUntil = 0;
+  private leaseAskedAt = 0;
   mode: ClockMode;
   scale: number;
 
@@ -77,19 +108,43 @@ export class RideSimulator {
       const now = Date.now();
       const real = Math.min(MAX_TICK_REAL_MS, now - this.lastTick);
       this.lastTick = now;
-      try {
-        this.tick(real * this.scale);
-      } catch (err) {
-        // The database may be closing under a test or a shutdown; the next tick tries again.
-        console.error('ride simulator tick failed', err);
-      }
+      this.run(real);
     }, TICK_MS);
     this.timer.unref();
+  }
+
+  /** One beat of the clock: `realMs` of wall-clock time, moved on by this process only while it holds the lease. */
+  run(realMs: number, wallNow = Date.now()): void {
+    try {
+      if (this.holdsLease(wallNow)) this.tick(realMs * this.scale);
+    } catch (err) {
+      // The database may be closing under a test or a shutdown; the next tick tries again.
+      console.error('ride simulator tick failed', err);
+    }
+  }
+
+  /** Whether this process moves the rides now; takes or renews the lease when it is time to. */
+  holdsLease(now: number): boolean {
+    const held = now < this.leaseUntil;
+    if (held && this.leaseUntil - now > SIM_LEASE_MS - LEASE_RENEW_MS) return true;
+    if (!held && now - this.leaseAskedAt < LEASE_RENEW_MS) return false;
+    this.leaseAskedAt = now;
+    this.leaseUntil = takeSimLease(this.ctx, this.leaseHolder, now, now + SIM_LEASE_MS)
+      ? now + SIM_LEASE_MS
+      : 0;
+    return this.leaseUntil > 0;
   }
 
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Stops and hands the lease on (the sandbox closing). */
+  close(): void {
+    this.stop();
+    if (this.leaseUntil > 0) releaseSimLease(this.ctx, this.leaseHolder);
+    this.leaseUntil = 0;
   }
 
   setClock(mode: ClockMode, scale?: number): void {
@@ -117,12 +172,16 @@ export class RideSimulator {
 
   tick(dtMs: number): void {
     if (dtMs <= 0) return;
-    for (const race of movingRaces(this.ctx)) {
+    for (const listed of movingRaces(this.ctx)) {
       try {
-        this.ctx.db.transaction(() => this.step(race, dtMs))();
+        inWriteTransaction(this.ctx.db, () => {
+          // Read again under the write lock: a request (of this or another process) may have changed it.
+          const race = getRaceById(this.ctx, listed.id);
+          if (race && isMoving(race)) this.step(race, dtMs);
+        });
       } catch (err) {
         // One ride that cannot move must not hold up the others; its step is rolled back and tried again.
-        console.error(`ride simulator: ride ${race.id} could not advance`, err);
+        console.error(`ride simulator: ride ${listed.id} could not advance`, err);
       }
     }
   }

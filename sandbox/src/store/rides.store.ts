@@ -629,6 +629,28 @@ export function clearSimRow(ctx: SandboxContext, raceId: number): void {
     .run(raceId);
 }
 
+// The simulator's lease -------------------------------------------------------------------------------------
+
+/**
+ * Takes or renews the lease for `holder` until `untilMs`; true when `holder` has it. A lease another holder
+ * has let run out (its process died) passes to the first who asks.
+ */
+export function takeSimLease(ctx: SandboxContext, holder: string, nowMs: number, untilMs: number): boolean {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO sim_lease (id, holder, expires_at_ms) VALUES (1, @holder, @until)
+       ON CONFLICT (id) DO UPDATE SET holder = @holder, expires_at_ms = @until
+       WHERE sim_lease.holder = @holder OR sim_lease.expires_at_ms <= @now`,
+    )
+    .run({ holder, until: untilMs, now: nowMs });
+  return info.changes > 0;
+}
+
+/** Gives the lease up (a process closing), so that another process takes it at once. */
+export function releaseSimLease(ctx: SandboxContext, holder: string): void {
+  ctx.db.prepare('DELETE FROM sim_lease WHERE holder = ?').run(holder);
+}
+
 // Transactions ---------------------------------------------------------------------------------------------
 
 /** The authorised charge is collected when the ride completes. */

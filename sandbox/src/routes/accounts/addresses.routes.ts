@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { requireOwnPassenger } from '../../http/auth-guard';
@@ -147,7 +148,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
   app.post<Params>(ADDRESSES, SMALL_BODY, async (req, reply) => {
     const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
     const a = readAddress(req.body);
-    const id = ctx.db.transaction(() => {
+    const id = inWriteTransaction(ctx.db, () => {
       const newId = Number(
         ctx.db
           .prepare(
@@ -159,7 +160,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
       );
       if (a.billing_address) clearBilling.run(passenger.id, newId);
       return newId;
-    })();
+    });
     return ok(reply, addressPayload(one.get(id, passenger.id) as AddressRow));
   });
 
@@ -167,7 +168,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
     const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
     const current = find(passenger.id, req.params.addressId);
     const a = readAddress(req.body, current);
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       ctx.db
         .prepare(
           `UPDATE addresses SET description = ?, complement = ?, reference = ?, address = ?, short_address = ?,
@@ -176,7 +177,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
         )
         .run(...columnValues(a), current.id, passenger.id);
       if (a.billing_address) clearBilling.run(passenger.id, current.id);
-    })();
+    });
     return ok(reply, addressPayload(one.get(current.id, passenger.id) as AddressRow));
   });
 

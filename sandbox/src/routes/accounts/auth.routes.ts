@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { issueToken, requirePassenger, revokeToken } from '../../http/auth-guard';
@@ -68,14 +69,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const passenger = findPassengerByPhone(ctx, phone);
     if (!passenger) throw new ApiError(404, 'PASSENGER_NOT_FOUND', 'Nenhuma conta com este telefone');
     const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       ctx.db.prepare('UPDATE passengers SET password_hash = ? WHERE id = ?').run(hash, passenger.id);
       // A reset password ends every session opened with the old one.
       ctx.db
         .prepare('UPDATE access_tokens SET revoked_at = ? WHERE passenger_id = ? AND revoked_at IS NULL')
         .run(new Date(ctx.now()).toISOString(), passenger.id);
       consumeCode(ctx, codeId);
-    })();
+    });
     return ok(reply, true);
   });
 
@@ -92,7 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     }
     assertCpfFree(ctx, cpf, null);
     const hash = await hashPassword(password);
-    const token = ctx.db.transaction(() => {
+    const token = inWriteTransaction(ctx.db, () => {
       // Checked again inside the transaction: two registrations of one number may overlap the hashing.
       if (findPassengerByPhone(ctx, phone)) {
         throw new ApiError(409, 'PHONE_ALREADY_VERIFIED', 'Telefone já verificado');
@@ -114,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
         ).lastInsertRowid;
       consumeCode(ctx, codeId);
       return issueToken(ctx, Number(id));
-    })();
+    });
     return ok(reply, { access_token: token });
   });
 

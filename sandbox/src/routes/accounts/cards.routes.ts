@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { requireOwnPassenger } from '../../http/auth-guard';
@@ -87,7 +88,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): v
   app.post<Params>(CARDS, SMALL_BODY, async (req, reply) => {
     const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
     const card = readNewCard(req.body, ctx.now());
-    const id = ctx.db.transaction(() => {
+    const id = inWriteTransaction(ctx.db, () => {
       const count = (
         ctx.db.prepare('SELECT COUNT(*) AS n FROM cards WHERE passenger_id = ?').get(passenger.id) as {
           n: number;
@@ -116,7 +117,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): v
       );
       if (isDefault) unsetDefault.run(passenger.id, newId);
       return newId;
-    })();
+    });
     return ok(reply, cardPayload(one.get(id, passenger.id) as CardRow));
   });
 
@@ -129,12 +130,12 @@ export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): v
     const isDefault = bool(body, 'is_default', current.is_default === 1);
     if (isDefault && !enabled)
       throw badRequest('CARD_DISABLED', 'Um cartão desativado não pode ser o padrão');
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       ctx.db
         .prepare('UPDATE cards SET enabled = ?, is_default = ? WHERE id = ? AND passenger_id = ?')
         .run(enabled ? 1 : 0, isDefault ? 1 : 0, current.id, passenger.id);
       if (isDefault) unsetDefault.run(passenger.id, current.id);
-    })();
+    });
     return ok(reply, cardPayload(one.get(current.id, passenger.id) as CardRow));
   });
 

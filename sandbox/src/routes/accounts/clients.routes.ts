@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import type { PassengerRow } from '../../http/auth-guard';
@@ -58,7 +59,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: SandboxContext):
     if (rows.every((r) => r.passenger_id !== null && r.passenger_id !== passenger.id)) {
       throw new ApiError(409, 'EMAIL_ALREADY_LINKED', 'Este e-mail já está vinculado a outra conta.');
     }
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       const claim = ctx.db.prepare(
         'UPDATE client_emails SET passenger_id = ? WHERE client_id = ? AND email = ? AND passenger_id IS NULL',
       );
@@ -70,7 +71,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: SandboxContext):
         claim.run(passenger.id, r.client_id, mail);
         join.run(r.client_id, passenger.id, new Date(ctx.now()).toISOString());
       }
-    })();
+    });
     return ok(reply, true);
   });
 

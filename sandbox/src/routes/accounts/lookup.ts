@@ -99,7 +99,6 @@ export function findPassengerId(ctx: SandboxContext, by: { id?: number; phone?: 
 /** The device token the passenger's app saved for push messages, or null. */
 export function findPassengerDeviceToken(ctx: SandboxContext, passengerId: number): string | null {
   const row = ctx.db.prepare('SELECT device_token FROM passengers WHERE id = ?').get(passengerId) as
-    | { device_token: string | null }
-    | undefined;
+    { device_token: string | null } | undefined;
   return row?.device_token ?? null;
 }

@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { requireOwnPassenger } from '../../http/auth-guard';
@@ -41,24 +42,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
       }
     }
 
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       assertCpfFree(ctx, cpf, passenger.id);
       ctx.db
         .prepare('UPDATE passengers SET name = ?, email = ?, mobile_phone = ?, cpf = ? WHERE id = ?')
         .run(name, mail, phone, cpf, passenger.id);
       if (codeId !== null) consumeCode(ctx, codeId);
-    })();
+    });
     return ok(reply, passengerPayload(ctx, findPassengerById(ctx, passenger.id)!));
   });
 
   app.post<UserParams>(`${USER}/delete-account`, SMALL_BODY, async (req, reply) => {
     const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
     try {
-      ctx.db.transaction(() => {
+      inWriteTransaction(ctx.db, () => {
         ctx.events.emit(PASSENGER_DELETING_EVENT, { passengerId: passenger.id });
         // Addresses, cards, memberships and tokens go with the row (ON DELETE CASCADE).
         ctx.db.prepare('DELETE FROM passengers WHERE id = ?').run(passenger.id);
-      })();
+      });
     } catch (err) {
       // Rows of another feature still point at the passenger: nothing was removed, say so instead of a 500.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
@@ -76,13 +77,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
       throw badRequest('INVALID_DEVICE_TOKEN', 'Token do dispositivo inválido');
     }
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       // A device token names one phone: whoever signed in on it last gets its pushes.
       ctx.db
         .prepare('UPDATE passengers SET device_token = NULL WHERE device_token = ? AND id <> ?')
         .run(token.trim(), passenger.id);
       ctx.db.prepare('UPDATE passengers SET device_token = ? WHERE id = ?').run(token.trim(), passenger.id);
-    })();
+    });
     return ok(reply, true);
   });
 }

@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
@@ -101,11 +102,11 @@ export function registerRideControl(app: FastifyInstance, ctx: SandboxContext, s
   };
   /** Runs a change in one transaction and answers the ride as it is afterwards. */
   const act = (req: FastifyRequest, raw: string, change: (race: RaceRow) => void) => {
-    const race = ctx.db.transaction(() => {
+    const race = inWriteTransaction(ctx.db, () => {
       const found = find(raw);
       change(found);
       return getRaceById(ctx, found.id)!;
-    })();
+    });
     return { data: json(req, race) };
   };
 

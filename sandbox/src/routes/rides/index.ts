@@ -27,7 +27,7 @@ export const ridesFeature: Feature = {
     app.rideSimulator.restoreClock();
   },
   onClose(_ctx, app) {
-    app.rideSimulator.stop();
+    app.rideSimulator.close();
   },
   register(app, ctx) {
     const sim = new RideSimulator(ctx);

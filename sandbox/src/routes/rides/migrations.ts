@@ -131,4 +131,16 @@ export const ridesMigrations: Migration[] = [
         );
       `),
   },
+  {
+    // Which sandbox process drives the simulator when several share one database file.
+    id: 'rides/002',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE sim_lease (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          holder TEXT NOT NULL,
+          expires_at_ms INTEGER NOT NULL
+        );
+      `),
+  },
 ];

@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { Type } from '@sinclair/typebox';
@@ -59,7 +60,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SandboxContext): 
   app.post(`${PREFIX}/races/confirm`, async (req, reply) => {
     const passenger = requirePassenger(ctx, req);
     const order = readOrder(req.body);
-    const race = ctx.db.transaction(() => createRace(ctx, passenger.id, order))();
+    const race = inWriteTransaction(ctx.db, () => createRace(ctx, passenger.id, order));
     return ok(reply, rideJsonFor(ctx, req, race));
   });
 }

@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
@@ -62,7 +63,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
     { schema: tokenSchema, preValidation: passengerOnly },
     async (req, reply) => {
       const passenger = signedInPassenger(req);
-      const race = ctx.db.transaction(() => {
+      const race = inWriteTransaction(ctx.db, () => {
         const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
         if (r.status === 'canceled')
           throw unprocessable('RACE_ALREADY_CANCELED', 'A corrida já foi cancelada');
@@ -75,7 +76,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
         }
         sim.cancel(r, 'Cancelada pelo passageiro');
         return getRaceById(ctx, r.id)!;
-      })();
+      });
       return ok(reply, rideJsonFor(ctx, req, race));
     },
   );
@@ -89,7 +90,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
       const message = req.body.avaliation_message ?? '';
       if (typeof message !== 'string' || message.length > 1000)
         throw badRequest('INVALID_MESSAGE', 'Comentário inválido');
-      const race = ctx.db.transaction(() => {
+      const race = inWriteTransaction(ctx.db, () => {
         const r = ownRaceByToken(ctx, passenger.id, req.params.raceToken);
         if (r.status !== 'completed')
           throw unprocessable('RACE_NOT_COMPLETED', 'A corrida ainda não terminou');
@@ -97,7 +98,7 @@ export function registerRideRoutes(app: FastifyInstance, ctx: SandboxContext, si
           throw unprocessable('AVALIATION_ALREADY_SENT', 'A corrida já foi avaliada');
         updateRace(ctx, r.id, { avaliation_score: score, avaliation_message: message.trim() });
         return getRaceById(ctx, r.id)!;
-      })();
+      });
       return ok(reply, rideJsonFor(ctx, req, race));
     },
   );

@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { SandboxContext } from '../../context';
 import { CITY_NAME, STATE_CODE, theCity } from '../../sim/city';
 import { seededRandom } from '../../sim/prng';
@@ -80,7 +81,7 @@ const HISTORY_FILL_SPACING_MS = 7 * HOUR;
  * they have. Answers how many rides they have then, or null for a passenger of no company here.
  */
 export function addHistory(ctx: SandboxContext, passengerId: number, count: number): number | null {
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const known = ctx.db
       .prepare('SELECT 1 FROM passengers WHERE id = ? AND company_id = ?')
       .get(passengerId, ctx.options.companyId);
@@ -95,7 +96,7 @@ export function addHistory(ctx: SandboxContext, passengerId: number, count: numb
     }));
     insertHistory(ctx, passengerId, plan, seededRandom(1_000 + rides), `fill${rides}`);
     return rides + count;
-  })();
+  });
 }
 
 /** One ride of a history: its final status and when it happened (or is scheduled for). */

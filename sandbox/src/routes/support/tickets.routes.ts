@@ -1,3 +1,4 @@
+import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { SandboxContext } from '../../context';
@@ -81,7 +82,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
     const body = bodyObject(req.body);
     const subject = text(body, 'subject', MAX_SUBJECT, 'INVALID_SUBJECT', 'O assunto');
     const description = text(body, 'description', MAX_DESCRIPTION, 'INVALID_DESCRIPTION', 'A descrição');
-    const ticket = ctx.db.transaction(() => {
+    const ticket = inWriteTransaction(ctx.db, () => {
       const t = createTicket(ctx, passenger.id, {
         subject,
         description,
@@ -95,7 +96,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
         sender: { type: 'contact', id: contactIdFor(passenger.id), name: passenger.name ?? '' },
       });
       return t;
-    })();
+    });
     return ok(reply, ticketJson(ticket, ctx.now()), 201);
   });
 
