@@ -31,6 +31,41 @@ interface Subscription {
 export const CABLE_MAX_FRAME_BYTES = 64 * 1024;
 /** Subscriptions one connection may hold; the app holds one, for the ticket on screen. */
 export const CABLE_MAX_SUBSCRIPTIONS = 10;
+/**
+ * Frames one connection may send: a steady rate and a burst above it. The app sends a subscribe, an
+ * unsubscribe and a presence update every 20 s; a connection beyond its budget is closed with
+ * `CABLE_POLICY_CLOSE` before its frames are read, so that one client cannot hold the server.
+ */
+export const CABLE_COMMANDS_PER_SECOND = 20;
+export const CABLE_COMMAND_BURST = 50;
+/** WebSocket close code for a policy violation. */
+export const CABLE_POLICY_CLOSE = 1008;
+/** An identifier is a small JSON object; a longer text is rejected without being parsed. */
+export const CABLE_MAX_IDENTIFIER_CHARS = 1024;
+/** How long a connection closed for its budget may take to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 1_000;
+
+/** A token bucket per connection: `take` is false once the connection has spent its budget. */
+class CommandBudget {
+  private tokens = CABLE_COMMAND_BURST;
+  private at: number;
+
+  constructor(private readonly now: () => number) {
+    this.at = now();
+  }
+
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(
+      CABLE_COMMAND_BURST,
+      this.tokens + ((now - this.at) / 1000) * CABLE_COMMANDS_PER_SECOND,
+    );
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
 
 export class CableServer {
   private readonly sockets = new Map<WebSocket, Map<string, Subscription>>();
@@ -114,7 +149,11 @@ export class CableServer {
 
   private accept(socket: WebSocket): void {
     this.sockets.set(socket, new Map());
+    // Wall-clock time: the budget protects the server, whatever the ride or chat clock does.
+    const budget = new CommandBudget(() => performance.now());
     socket.on('message', (raw, isBinary) => {
+      if (!this.sockets.has(socket)) return;
+      if (!budget.take()) return this.closeForPolicy(socket);
       if (isBinary) return;
       const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : (raw as Buffer).byteLength;
       if (size > CABLE_MAX_FRAME_BYTES) return;
@@ -123,6 +162,13 @@ export class CableServer {
     socket.on('close', () => this.forget(socket));
     socket.on('error', () => this.forget(socket));
     this.send(socket, { type: 'welcome' });
+  }
+
+  /** Closes a connection that spent its budget; frames already on their way are not read. */
+  private closeForPolicy(socket: WebSocket): void {
+    this.forget(socket);
+    socket.close(CABLE_POLICY_CLOSE, 'Too many commands');
+    setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   private handleFrame(socket: WebSocket, text: string): void {
@@ -135,6 +181,10 @@ export class CableServer {
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
     const { command, identifier, data } = frame as Record<string, unknown>;
     if (typeof identifier !== 'string') return;
+    if (identifier.length > CABLE_MAX_IDENTIFIER_CHARS) {
+      if (command === 'subscribe') this.send(socket, { type: 'reject_subscription', identifier });
+      return;
+    }
     switch (command) {
       case 'subscribe':
         return this.subscribe(socket, identifier);

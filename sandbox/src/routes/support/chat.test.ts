@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildSandbox, type Sandbox } from '../../app';
 import { makePassenger } from '../../test-kit';
-import { CABLE_MAX_FRAME_BYTES, CABLE_MAX_SUBSCRIPTIONS } from '../../outside/cable/cable.server';
+import {
+  CABLE_COMMAND_BURST,
+  CABLE_COMMANDS_PER_SECOND,
+  CABLE_MAX_FRAME_BYTES,
+  CABLE_MAX_SUBSCRIPTIONS,
+  CABLE_POLICY_CLOSE,
+} from '../../outside/cable/cable.server';
 
 /** A chat client that keeps every frame it got, and waits for the one a test expects. */
 class Client {
@@ -347,10 +353,40 @@ describe('conversation events', () => {
 });
 
 describe('socket limits', () => {
+  it('serves a burst of commands and closes a connection that floods, without answering the flood', async () => {
+    const ticket = await newTicket();
+    const calm = await connect();
+    for (let i = 1; i < CABLE_COMMAND_BURST; i += 1)
+      calm.send({ command: 'unsubscribe', identifier: `x${i}` });
+    await calm.sync();
+
+    const flood = await connect();
+    const identifier = identifierOf(ticket);
+    const started = performance.now();
+    for (let i = 0; i < 5_000; i += 1) flood.send({ command: 'subscribe', identifier });
+    expect(await flood.closed).toBe(CABLE_POLICY_CLOSE);
+    // The burst, and what the steady rate gave back while the frames were on their way.
+    const budget = CABLE_COMMAND_BURST + ((performance.now() - started) / 1000) * CABLE_COMMANDS_PER_SECOND;
+    const answers = flood.frames.filter((f) => f.type === 'confirm_subscription').length;
+    expect(answers).toBeGreaterThanOrEqual(CABLE_COMMAND_BURST - 1);
+    expect(answers).toBeLessThanOrEqual(Math.floor(budget));
+    const seen = await sb.app.inject({ method: 'GET', url: `/sandbox/chat/${ticket.id}` });
+    expect(seen.json().data.subscribers).toBe(0);
+    expect(calm.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('rejects an identifier longer than any the channel reads, without reading it', async () => {
+    const ticket = await newTicket();
+    const c = await connect();
+    const long = identifierOf(ticket, { padding: 'x'.repeat(2_000) });
+    expect((await c.subscribe(long)).type).toBe('reject_subscription');
+  });
+
   it('keeps one subscription per ticket, token and contact however the identifier is spelt', async () => {
     const ticket = await newTicket();
     const c = await connect();
-    for (let i = 0; i < 200; i++)
+    // As many spellings as the connection's burst allows, with room for the frames after them.
+    for (let i = 0; i < CABLE_COMMAND_BURST - 5; i++)
       c.send({ command: 'subscribe', identifier: identifierOf(ticket, { n: i }) });
     const last = identifierOf(ticket, { n: 'last' });
     expect((await c.subscribe(last)).type).toBe('confirm_subscription');
