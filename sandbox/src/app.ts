@@ -56,6 +56,8 @@ export const defaultOptions: SandboxOptions = {
   clientDir: null,
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 30_000,
   limits: {
     loginFailuresPerPhone: 5,
     loginAttemptsPerAddress: 30,
@@ -114,6 +116,15 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
 
   const serverOptions = {
     logger: { level: options.logLevel },
+    // A client that stops sending in the middle of a request must not hold its connection for ever.
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      // Node refuses a headers timeout longer than the whole request's.
+      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
+      requestTimeout: options.requestTimeoutMs,
+      // Node checks the two timeouts this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, options.headersTimeoutMs / 2)),
+    },
     bodyLimit: 1024 * 1024,
     // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
     forceCloseConnections: true,

@@ -20,6 +20,13 @@ export interface SandboxOptions {
   /** Keys the outside-service stand-ins accept. */
   googleKey: string;
   logLevel: string;
+  /**
+   * How long a client may take to send a request's headers, and the whole request with its body; then the
+   * request is answered 408 and the connection closed (HTTP/1.1; under TLS the HTTP/2 session's idle
+   * timeout applies instead).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** How often a passenger, a number or a client address may try the sign-in and SMS steps. */
   limits: SandboxLimits;
   /**

@@ -27,6 +27,15 @@ function limitsFromEnv(): Partial<SandboxLimits> {
   return limits;
 }
 
+/** A duration in seconds from its variable, as milliseconds; unset or unreadable keeps the default. */
+function secondsFromEnv(name: string): number | undefined {
+  const value = Number(env[name]);
+  return env[name] !== undefined && Number.isFinite(value) && value > 0 ? value * 1000 : undefined;
+}
+
+const headersTimeoutMs = secondsFromEnv('SANDBOX_HEADERS_TIMEOUT');
+const requestTimeoutMs = secondsFromEnv('SANDBOX_REQUEST_TIMEOUT');
+
 const sandbox = await buildSandbox({
   dbPath: env.SANDBOX_DB ?? resolve('.sandbox/sandbox.db'),
   clockMode,
@@ -35,6 +44,8 @@ const sandbox = await buildSandbox({
   clientDir: resolve(env.SANDBOX_CLIENT_DIR ?? 'dist'),
   logLevel: env.SANDBOX_LOG_LEVEL ?? 'info',
   limits: limitsFromEnv(),
+  ...(headersTimeoutMs ? { headersTimeoutMs } : {}),
+  ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
 });
 
 const shutdown = async () => {
