@@ -32,7 +32,11 @@ describe('sandbox skeleton', () => {
   });
 
   it('serves .env.prod pointing at the requesting origin', async () => {
-    const res = await sb.app.inject({ method: 'GET', url: '/.env.prod', headers: { host: 'localhost:9999' } });
+    const res = await sb.app.inject({
+      method: 'GET',
+      url: '/.env.prod',
+      headers: { host: 'localhost:9999' },
+    });
     expect(res.body).toContain('api_base_url=http://localhost:9999');
     expect(res.body).toContain('COMPANY_ID=1');
   });
@@ -41,7 +45,11 @@ describe('sandbox skeleton', () => {
     [{ status: 500, body: { data: 'INVALID_NAME' } }, 500, '{"data":"INVALID_NAME"}'],
     [{ malformed: true }, 200, '{"data": {"truncated": '],
   ])('applies an injected fault %j until it is lifted', async (fault, status, body) => {
-    await sb.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { prefix: '/companies/1/settings', ...fault } });
+    await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { prefix: '/companies/1/settings', ...fault },
+    });
     const faulted = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
     expect(faulted.statusCode).toBe(status);
     expect(faulted.body).toBe(body);
@@ -49,8 +57,44 @@ describe('sandbox skeleton', () => {
     expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
   });
 
+  it.each([
+    [{ status: 100 }],
+    [{ status: 101 }],
+    [{ status: 199 }],
+    [{ status: 302 }],
+    [{ status: 600 }],
+    [{ status: 500.5 }],
+    [{ status: '500' }],
+    [{ status: 500, location: '/elsewhere' }],
+  ])('refuses the fault %j, which no client could read as an answer', async (fault) => {
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { prefix: '/companies/1/settings', ...fault },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().data).toBe('INVALID_FAULT');
+    expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
+  });
+
+  it('plays a redirect with its location', async () => {
+    const added = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { prefix: '/companies/1/settings', status: 307, location: '/companies/1/auth/me' },
+    });
+    expect(added.statusCode).toBe(200);
+    const res = await sb.app.inject({ method: 'GET', url: '/companies/1/settings' });
+    expect(res.statusCode).toBe(307);
+    expect(res.headers.location).toBe('/companies/1/auth/me');
+  });
+
   it('uses up a fault limited by times and never faults control paths', async () => {
-    await sb.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { prefix: '/', status: 503, times: 1 } });
+    await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { prefix: '/', status: 503, times: 1 },
+    });
     expect((await sb.app.inject({ method: 'GET', url: '/sandbox/faults' })).statusCode).toBe(200);
     expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(503);
     expect((await sb.app.inject({ method: 'GET', url: '/companies/1/settings' })).statusCode).toBe(200);
@@ -98,7 +142,9 @@ describe('sandbox skeleton', () => {
 describe('request bodies', () => {
   it('treats a JSON content type without a body as an empty request', async () => {
     const sb2 = await buildSandbox();
-    await sb2.app.register(async (a) => a.put('/companies/1/bodyless', async (req) => ({ data: req.body ?? null })));
+    await sb2.app.register(async (a) =>
+      a.put('/companies/1/bodyless', async (req) => ({ data: req.body ?? null })),
+    );
     const res = await sb2.app.inject({
       method: 'PUT',
       url: '/companies/1/bodyless',

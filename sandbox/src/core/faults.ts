@@ -11,6 +11,8 @@ export interface Fault {
   method?: string;
   latencyMs?: number;
   status?: number;
+  /** Where a 3xx answer sends the client (required with one). */
+  location?: string;
   body?: unknown;
   malformed?: boolean;
   drop?: boolean;
@@ -67,7 +69,22 @@ export function parseFault(raw: unknown): Fault {
   const fault: Fault = { prefix: b.prefix };
   if (typeof b.method === 'string') fault.method = b.method.toUpperCase();
   if (typeof b.latencyMs === 'number' && b.latencyMs >= 0) fault.latencyMs = Math.min(b.latencyMs, 120_000);
-  if (typeof b.status === 'number' && b.status >= 100 && b.status <= 599) fault.status = Math.trunc(b.status);
+  if (b.status !== undefined) {
+    // A 1xx is no final answer (100 leaves the request hanging, 101 claims a protocol switch that never
+    // comes); a 2xx to 5xx may carry any body, which is how a test plays an outside service's answer.
+    if (typeof b.status !== 'number' || !Number.isInteger(b.status) || b.status < 200 || b.status > 599)
+      throw new ApiError(422, 'INVALID_FAULT', 'status must be a whole number from 200 to 599');
+    fault.status = b.status;
+  }
+  if (b.location !== undefined) {
+    if (typeof b.location !== 'string' || b.location === '' || /[\r\n]/.test(b.location))
+      throw new ApiError(422, 'INVALID_FAULT', 'location must be a URL');
+    if (fault.status === undefined || fault.status < 300 || fault.status > 399)
+      throw new ApiError(422, 'INVALID_FAULT', 'location goes with a 3xx status');
+    fault.location = b.location;
+  }
+  if (fault.status !== undefined && fault.status >= 300 && fault.status <= 399 && !fault.location)
+    throw new ApiError(422, 'INVALID_FAULT', 'a 3xx status needs a location');
   if ('body' in b) fault.body = b.body;
   if (b.malformed === true) fault.malformed = true;
   if (b.drop === true) fault.drop = true;
@@ -94,6 +111,7 @@ export function applyFaults(app: FastifyInstance, table: FaultTable): void {
         .send('{"data": {"truncated": ');
     }
     if (fault.status !== undefined) {
+      if (fault.location) reply.header('location', fault.location);
       return reply
         .code(fault.status)
         .send(fault.body ?? { data: 'SANDBOX_FAULT', message: 'Falha simulada' });
