@@ -331,9 +331,8 @@ export interface NewEstimate {
   categoriesJson: string;
 }
 
-/** Stores an estimate and drops the ones made before `staleBeforeMs`. */
-export function insertEstimate(ctx: SandboxContext, e: NewEstimate, staleBeforeMs: number): void {
-  ctx.db.prepare('DELETE FROM estimates WHERE created_at_ms < ?').run(staleBeforeMs);
+/** Stores an estimate; of the passenger's estimates only the newest `keep` stay, the older ones go. */
+export function insertEstimate(ctx: SandboxContext, e: NewEstimate, keep: number): void {
   ctx.db
     .prepare(
       `INSERT INTO estimates (id, passenger_id, origin_lat, origin_lng, destination_lat, destination_lng, distance_m,
@@ -352,6 +351,22 @@ export function insertEstimate(ctx: SandboxContext, e: NewEstimate, staleBeforeM
       e.categoriesJson,
       ctx.now(),
     );
+  ctx.db
+    .prepare(
+      `DELETE FROM estimates WHERE passenger_id = @passenger AND rowid NOT IN (
+         SELECT rowid FROM estimates WHERE passenger_id = @passenger ORDER BY created_at_ms DESC, rowid DESC LIMIT @keep)`,
+    )
+    .run({ passenger: e.passengerId, keep });
+}
+
+/** Drops the estimates a ride was ordered with and those made before `staleBeforeMs`; answers how many went. */
+export function purgeEstimates(ctx: SandboxContext, staleBeforeMs: number): number {
+  return ctx.db
+    .prepare(
+      `DELETE FROM estimates WHERE created_at_ms < ?
+         OR id IN (SELECT estimate_id FROM races WHERE estimate_id IS NOT NULL)`,
+    )
+    .run(staleBeforeMs).changes;
 }
 
 export function getEstimate(ctx: SandboxContext, id: string): EstimateRow | undefined {
@@ -366,10 +381,11 @@ export function findRaceByToken(ctx: SandboxContext, token: string): RaceRow | u
     .get(token, ctx.options.companyId) as RaceRow | undefined;
 }
 
-/** Whether the passenger has a ride under way; a scheduled ride still waiting for approval is not under way yet. */
-/** Whether a ride was ordered with the estimate. */
-export function isEstimateUsed(ctx: SandboxContext, estimateId: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM races WHERE estimate_id = ? LIMIT 1').get(estimateId);
+/** Whether the passenger ordered a ride with the estimate (which may have been purged since). */
+export function isEstimateUsed(ctx: SandboxContext, passengerId: number, estimateId: string): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM races WHERE estimate_id = ? AND passenger_id = ? LIMIT 1')
+    .get(estimateId, passengerId);
 }
 
 /** The passenger's scheduled rides that have not started yet. */

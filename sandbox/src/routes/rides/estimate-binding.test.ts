@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CASH, callAs, holdClock, orderBody, raceCount, ridesHarness } from '../../test-kit';
 import { countPendingScheduled } from '../../store/rides.store';
-import { MAX_PENDING_SCHEDULED } from './order.service';
+import { ESTIMATE_KEPT_MS, MAX_LIVE_ESTIMATES, MAX_PENDING_SCHEDULED, purgeOldEstimates } from './order.service';
 
 const h = ridesHarness();
 
@@ -101,6 +101,41 @@ describe('an estimate is used by one ride', () => {
       new Set(['ESTIMATE_ALREADY_USED']),
     );
     expect(raceCount(h.sb)).toBe(before + 1);
+  });
+});
+
+describe('stored estimates', () => {
+  const estimatesOf = (passengerId: number) =>
+    (
+      h.sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM estimates WHERE passenger_id = ?').get(passengerId) as {
+        n: number;
+      }
+    ).n;
+
+  it(`keeps the newest ${MAX_LIVE_ESTIMATES} of a passenger and drops the older ones`, async () => {
+    const first = await orderBody(h.sb, h.demo);
+    for (let i = 0; i < MAX_LIVE_ESTIMATES + 10; i++) await orderBody(h.sb, h.demo);
+    await orderBody(h.sb, h.other);
+    expect(estimatesOf(h.demo.id)).toBe(MAX_LIVE_ESTIMATES);
+    expect(estimatesOf(h.other.id)).toBe(1);
+    expect((await order(first)).body.data).toBe('INVALID_ESTIMATE');
+    expect((await order(await orderBody(h.sb, h.demo))).status).toBe(200);
+  });
+
+  it('purges used and long-expired estimates, and a used one is still answered as used', async () => {
+    const clock = holdClock(h.sb, Date.now());
+    const stale = await orderBody(h.sb, h.demo);
+    clock.advance(ESTIMATE_KEPT_MS + 1);
+    const used = await orderBody(h.sb, h.demo);
+    const live = await orderBody(h.sb, h.demo);
+    expect((await order(used)).status).toBe(200);
+    expect((await callAs(h.sb, 'PUT', `/races/${used.race_token}/cancel`, h.demo)).status).toBe(200);
+
+    expect(purgeOldEstimates(h.sb.ctx)).toBe(2);
+    const left = h.sb.ctx.db.prepare('SELECT id FROM estimates WHERE passenger_id = ?').all(h.demo.id);
+    expect(left).toEqual([{ id: live.estimate_id }]);
+    expect((await order({ ...used, race_token: randomUUID() })).body.data).toBe('ESTIMATE_ALREADY_USED');
+    expect((await order(stale)).body.data).toBe('INVALID_ESTIMATE');
   });
 });
 

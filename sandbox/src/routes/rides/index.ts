@@ -7,6 +7,10 @@ import { registerMediaRoutes } from './media.routes';
 import { registerOrderRoutes } from './order.routes';
 import { registerRideRoutes } from './ride.routes';
 import { seedDrivers, seedHistory } from './seed';
+import { purgeOldEstimates } from './order.service';
+
+/** How often used and long-expired estimates are purged. */
+const ESTIMATE_PURGE_EVERY_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,5 +42,15 @@ export const ridesFeature: Feature = {
     registerMediaRoutes(app, ctx);
     registerRideControl(app, ctx, sim);
     sim.start();
+    const purge = setInterval(() => {
+      try {
+        purgeOldEstimates(ctx);
+      } catch (err) {
+        // The database may be closing under a test or a shutdown; the next round tries again.
+        app.log.warn({ err }, 'estimate purge failed');
+      }
+    }, ESTIMATE_PURGE_EVERY_MS);
+    purge.unref();
+    app.addHook('onClose', async () => clearInterval(purge));
   },
 };

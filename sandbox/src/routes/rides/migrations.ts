@@ -143,4 +143,13 @@ export const ridesMigrations: Migration[] = [
         );
       `),
   },
+  {
+    // Estimates are capped per passenger and purged once used: both look them up by these.
+    id: 'rides/003',
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX estimates_passenger ON estimates (passenger_id, created_at_ms);
+        CREATE INDEX races_estimate ON races (estimate_id);
+      `),
+  },
 ];

@@ -15,6 +15,7 @@ import {
   isEstimateUsed,
   insertRace,
   parseLocalDateTime,
+  purgeEstimates,
   type RaceRow,
 } from '../../store/rides.store';
 import { findPassengerCard, findPassengerClient, findPassengerClientByReference } from '../accounts/lookup';
@@ -25,6 +26,13 @@ import { CATEGORIES, basePrice, categoryJson, type StoredCategory } from './pric
 /** Estimating and ordering a ride: prices, the company's settings, the passenger's card and client, the ride. */
 
 const ESTIMATE_TTL_MS = 30 * 60_000;
+/**
+ * Estimates one passenger may hold: the app asks again for every change of the route or the payment, and
+ * orders with the last one; older ones go as new ones come.
+ */
+export const MAX_LIVE_ESTIMATES = 20;
+/** Expired estimates stay this long, answering `EXPIRED_ESTIMATE`, before the purge takes them. */
+export const ESTIMATE_KEPT_MS = 2 * ESTIMATE_TTL_MS;
 /** How far the ordered pickup and destination may be from the estimated ones (GPS and rounding slack). */
 const ESTIMATE_POINT_TOLERANCE_M = 100;
 /** Scheduled rides one passenger may have waiting at once. */
@@ -68,7 +76,6 @@ export function estimateRide(
     price: basePrice(fare, route.distanceMeters, route.durationSeconds),
     additionalFee: fare.additionalFee,
   }));
-  // Estimates are only good for a while; the stale ones go as new ones come in.
   insertEstimate(
     ctx,
     {
@@ -81,7 +88,7 @@ export function estimateRide(
       clientReference: reference,
       categoriesJson: JSON.stringify(stored),
     },
-    ctx.now() - 2 * ESTIMATE_TTL_MS,
+    MAX_LIVE_ESTIMATES,
   );
   return {
     route: {
@@ -110,14 +117,15 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
 
   // The price comes from the estimate, so the estimate must be of this passenger, this route and this
   // paying client, and price one ride only.
+  // Used estimates are purged, the ride that used one stays.
+  if (isEstimateUsed(ctx, passengerId, order.estimateId)) {
+    throw badRequest('ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada, estime a corrida novamente');
+  }
   const estimate = getEstimate(ctx, order.estimateId);
   if (!estimate || estimate.passenger_id !== passengerId)
     throw badRequest('INVALID_ESTIMATE', 'Estimativa não encontrada');
   if (ctx.now() - estimate.created_at_ms > ESTIMATE_TTL_MS) {
     throw badRequest('EXPIRED_ESTIMATE', 'A estimativa expirou, estime a corrida novamente');
-  }
-  if (isEstimateUsed(ctx, estimate.id)) {
-    throw badRequest('ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada, estime a corrida novamente');
   }
   const samePlace = (a: LatLng, b: LatLng) => haversineMeters(a, b) <= ESTIMATE_POINT_TOLERANCE_M;
   if (
@@ -249,6 +257,11 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
     },
     online ? `TX${randomBytes(6).toString('hex').toUpperCase()}` : null,
   );
+}
+
+/** Drops used estimates and long-expired ones. */
+export function purgeOldEstimates(ctx: SandboxContext): number {
+  return purgeEstimates(ctx, ctx.now() - ESTIMATE_KEPT_MS);
 }
 
 /** The ride the passenger is in, or the one that has just ended and still needs to be seen. */
