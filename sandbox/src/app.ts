@@ -10,6 +10,7 @@ import { ApiError } from './http/envelope';
 import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
+import { guardControlEndpoints } from './core/control-guard';
 import { companyFeature } from './routes/company';
 import { accountsFeature } from './routes/accounts';
 import { ridesFeature } from './routes/rides';
@@ -56,6 +57,7 @@ export const defaultOptions: SandboxOptions = {
   clientDir: null,
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
+  controlToken: null,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
   limits: {
@@ -170,6 +172,8 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     const at = uncleanTextAt(req.body);
     if (at) throw new ApiError(422, 'INVALID_TEXT', `Texto com caracteres inválidos: ${at}`);
   });
+
+  guardControlEndpoints(app, options.controlToken);
 
   const faults = new FaultTable();
   applyFaults(app, faults);

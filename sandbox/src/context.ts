@@ -27,6 +27,11 @@ export interface SandboxOptions {
    */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /**
+   * When set, every `/sandbox/*` request must carry it in `X-Sandbox-Token`, from wherever it comes; when
+   * null, `/sandbox/*` answers only clients on the loopback interface.
+   */
+  controlToken: string | null;
   /** How often a passenger, a number or a client address may try the sign-in and SMS steps. */
   limits: SandboxLimits;
   /**

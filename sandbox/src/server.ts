@@ -44,6 +44,7 @@ const sandbox = await buildSandbox({
   clientDir: resolve(env.SANDBOX_CLIENT_DIR ?? 'dist'),
   logLevel: env.SANDBOX_LOG_LEVEL ?? 'info',
   limits: limitsFromEnv(),
+  controlToken: env.SANDBOX_CONTROL_TOKEN || null,
   ...(headersTimeoutMs ? { headersTimeoutMs } : {}),
   ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
 });
