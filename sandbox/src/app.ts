@@ -25,6 +25,7 @@ import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
 import { serveClientFiles } from './http/client-files';
 import { registerSecurityHeaders } from './http/security-headers';
+import { guardHosts, LOOPBACK_HOSTS, servedHosts } from './http/allowed-hosts';
 
 export { DEMO_PHONE } from './routes/accounts/lookup';
 export { DEMO_PASSWORD } from './routes/accounts/seed';
@@ -57,6 +58,7 @@ export const defaultOptions: SandboxOptions = {
   clientDir: null,
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
+  allowedHosts: LOOPBACK_HOSTS,
   controlToken: null,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
@@ -165,7 +167,9 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     if (req.routeOptions.schema?.body && (req.body === undefined || req.body === null)) req.body = {};
   });
 
-  await registerSecurityHeaders(app);
+  const isServedHost = servedHosts(options.allowedHosts);
+  await registerSecurityHeaders(app, isServedHost);
+  guardHosts(app, isServedHost);
 
   // After the token and the route's schema: text with a NUL, a control character or a lone surrogate is refused.
   app.addHook('preHandler', async (req) => {

@@ -28,6 +28,11 @@ export interface SandboxOptions {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /**
+   * Host names (or addresses) the sandbox answers as; a request naming another host in `Host` (or
+   * `:authority`) gets 421, since the host it names goes into `.env.prod` and the page's policy.
+   */
+  allowedHosts: string[];
+  /**
    * When set, every `/sandbox/*` request must carry it in `X-Sandbox-Token`, from wherever it comes; when
    * null, `/sandbox/*` answers only clients on the loopback interface.
    */

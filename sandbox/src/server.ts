@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildSandbox } from './app';
+import { defaultAllowedHosts } from './http/allowed-hosts';
 import type { ClockMode, SandboxLimits } from './context';
 
 const env = process.env;
@@ -36,6 +37,13 @@ function secondsFromEnv(name: string): number | undefined {
 const headersTimeoutMs = secondsFromEnv('SANDBOX_HEADERS_TIMEOUT');
 const requestTimeoutMs = secondsFromEnv('SANDBOX_REQUEST_TIMEOUT');
 
+const host = env.HOST ?? '127.0.0.1';
+const allowedHosts = env.SANDBOX_ALLOWED_HOSTS
+  ? env.SANDBOX_ALLOWED_HOSTS.split(',')
+      .map((h) => h.trim())
+      .filter(Boolean)
+  : defaultAllowedHosts(host);
+
 const sandbox = await buildSandbox({
   dbPath: env.SANDBOX_DB ?? resolve('.sandbox/sandbox.db'),
   clockMode,
@@ -45,6 +53,7 @@ const sandbox = await buildSandbox({
   logLevel: env.SANDBOX_LOG_LEVEL ?? 'info',
   limits: limitsFromEnv(),
   controlToken: env.SANDBOX_CONTROL_TOKEN || null,
+  allowedHosts,
   ...(headersTimeoutMs ? { headersTimeoutMs } : {}),
   ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
 });
@@ -56,7 +65,7 @@ const shutdown = async () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-await sandbox.app.listen({ port, host: env.HOST ?? '127.0.0.1' });
+await sandbox.app.listen({ port, host });
 const address = sandbox.app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(

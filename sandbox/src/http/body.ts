@@ -3,7 +3,8 @@ import { badRequest } from './envelope';
 /** Reads request bodies defensively: a missing or mistyped key is a 422 with a clear code. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === null || body === undefined) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('INVALID_BODY', 'Corpo da requisição inválido');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('INVALID_BODY', 'Corpo da requisição inválido');
   return body as Record<string, unknown>;
 }
 
@@ -13,7 +14,11 @@ export function reqString(body: Record<string, unknown>, key: string, code = 'IN
   return value;
 }
 
-export function optString(body: Record<string, unknown>, key: string, code = 'INVALID_PARAMS'): string | null {
+export function optString(
+  body: Record<string, unknown>,
+  key: string,
+  code = 'INVALID_PARAMS',
+): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(code, `Campo inválido: ${key}`);
@@ -23,7 +28,8 @@ export function optString(body: Record<string, unknown>, key: string, code = 'IN
 export function reqNumber(body: Record<string, unknown>, key: string, code = 'INVALID_PARAMS'): number {
   const value = body[key];
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n)) throw badRequest(code, `Campo numérico obrigatório: ${key}`);
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw badRequest(code, `Campo numérico obrigatório: ${key}`);
   return n;
 }
 

@@ -18,8 +18,14 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), page);
   writeFileSync(join(clientDir, 'assets', 'index-QOehmQxV.js'), script);
   writeFileSync(join(clientDir, 'assets', 'media', 'logo_rodavia_mobi.png'), Buffer.alloc(64, 1));
-  writeFileSync(join(clientDir, 'sw.js'), `self.addEventListener('fetch', () => {});\n${'// x\n'.repeat(200)}`);
-  writeFileSync(join(clientDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Rodavia', pad: 'x'.repeat(400) }));
+  writeFileSync(
+    join(clientDir, 'sw.js'),
+    `self.addEventListener('fetch', () => {});\n${'// x\n'.repeat(200)}`,
+  );
+  writeFileSync(
+    join(clientDir, 'manifest.webmanifest'),
+    JSON.stringify({ name: 'Rodavia', pad: 'x'.repeat(400) }),
+  );
   compressDir(clientDir);
   sb = await buildSandbox({ clientDir });
 });
@@ -94,7 +100,11 @@ describe('client files', () => {
   });
 
   it('never leaves the client folder', async () => {
-    for (const url of ['/../package.json', '/assets/%2e%2e/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json']) {
+    for (const url of [
+      '/../package.json',
+      '/assets/%2e%2e/%2e%2e/package.json',
+      '/assets/..%2f..%2fpackage.json',
+    ]) {
       const res = await get(url, 'gzip, br');
       expect(res.body, url).not.toContain('"name"');
     }

@@ -13,7 +13,8 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (code: string, message?: string) => new ApiError(422, code, message);
-export const notFound = (code = 'NOT_FOUND', message = 'Registro não encontrado') => new ApiError(404, code, message);
+export const notFound = (code = 'NOT_FOUND', message = 'Registro não encontrado') =>
+  new ApiError(404, code, message);
 export const forbidden = (message = 'Acesso negado') => new ApiError(403, 'FORBIDDEN', message);
 export const unauthorized = (message = 'Unauthorized') => new ApiError(401, 'Unauthorized', message);
 

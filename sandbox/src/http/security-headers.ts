@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
 import { requestHost } from '../client-assets';
+import { hostNameOf } from './allowed-hosts';
 
 /**
  * Hosts the telemetry SDKs send to or load from, beyond the page's own origin. In the sandbox every sink
@@ -11,10 +12,13 @@ import { requestHost } from '../client-assets';
 export const TELEMETRY_CONNECT_SOURCES: readonly string[] = [];
 export const TELEMETRY_SCRIPT_SOURCES: readonly string[] = [];
 
-/** The chat socket of the host the browser used: every host in `.env.prod` points back at it. */
-function socketSources(req: IncomingMessage): string {
+/**
+ * The chat socket of the host the browser used, when it is one the sandbox serves: every host in
+ * `.env.prod` points back at it. Another host is answered 421, with no socket source in its policy.
+ */
+function socketSources(req: IncomingMessage, isServed: (name: string | null) => boolean): string {
   const host = requestHost(req.headers);
-  return host ? `ws://${host} wss://${host}` : '';
+  return host && isServed(hostNameOf(req.headers)) ? `ws://${host} wss://${host}` : '';
 }
 
 /**
@@ -23,13 +27,17 @@ function socketSources(req: IncomingMessage): string {
  * and pictures as data: and blob: URLs. Inline style attributes stay allowed (React writes them); no
  * inline script, no other host, no framing by another origin.
  */
-export const CSP_DIRECTIVES = {
+export const cspDirectives = (isServed: (name: string | null) => boolean) => ({
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", ...TELEMETRY_SCRIPT_SOURCES],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'"],
-  connectSrc: ["'self'", (req: IncomingMessage) => socketSources(req), ...TELEMETRY_CONNECT_SOURCES],
+  connectSrc: [
+    "'self'",
+    (req: IncomingMessage) => socketSources(req, isServed),
+    ...TELEMETRY_CONNECT_SOURCES,
+  ],
   workerSrc: ["'self'", 'blob:'],
   manifestSrc: ["'self'"],
   frameSrc: ["'none'"],
@@ -37,7 +45,7 @@ export const CSP_DIRECTIVES = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
-};
+});
 
 /**
  * Headers that only a document (or a worker) acts on: a browser ignores them on a script, stylesheet,
@@ -75,11 +83,14 @@ export function dropDocumentOnlyHeaders(reply: FastifyReply, urlPath: string): v
  * Security headers on every answer: the policy above, no type sniffing, no referrer, no framing. The
  * build's subresources then drop the ones only a document acts on.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  isServed: (name: string | null) => boolean,
+): Promise<void> {
   await app.register(helmet, {
     // The directives are the whole policy: the defaults would add upgrade-insecure-requests, and the
     // sandbox is served over plain HTTP.
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(isServed) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Plain HTTP on a developer's machine: a transport-security pin would outlive the sandbox.
