@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../../http/envelope';
 import type { WebSocket } from 'ws';
 
 /**
@@ -87,8 +88,19 @@ export class CableServer {
     this.onAction = onAction;
   }
 
-  register(app: FastifyInstance, path = '/cable'): void {
-    app.get(path, { websocket: true }, (socket) => this.accept(socket));
+  /**
+   * Serves the socket at `path`. A browser names the page that opens a socket in `Origin`, and a page of
+   * another site must not listen in with a token it got hold of: an upgrade from an origin whose host
+   * `isServedHost` refuses is answered 403. Clients that are no browser send no `Origin`.
+   */
+  register(app: FastifyInstance, isServedHost: (name: string | null) => boolean, path = '/cable'): void {
+    const checkOrigin = async (req: FastifyRequest) => {
+      const origin = req.headers.origin;
+      if (origin === undefined) return;
+      if (!isServedHost(originHostName(origin)))
+        throw new ApiError(403, 'FORBIDDEN_ORIGIN', 'Origem não permitida');
+    };
+    app.get(path, { websocket: true, onRequest: checkOrigin }, (socket) => this.accept(socket));
     this.startPings();
   }
 
@@ -258,6 +270,17 @@ export class CableServer {
     } catch {
       return false;
     }
+  }
+}
+
+/** The host name of an http(s) origin, in lower case and without IPv6 brackets; null for anything else. */
+function originHostName(origin: string): string | null {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  } catch {
+    return null;
   }
 }
 

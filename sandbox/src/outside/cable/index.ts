@@ -1,4 +1,5 @@
 import type { Feature } from '../../context';
+import { servedHosts } from '../../http/allowed-hosts';
 import { CableServer } from './cable.server';
 
 declare module 'fastify' {
@@ -18,7 +19,7 @@ export const cableFeature: Feature = {
   register(app, ctx) {
     const cable = new CableServer(() => ctx.now());
     app.decorate('cable', cable);
-    cable.register(app, '/cable');
+    cable.register(app, servedHosts(ctx.options.allowedHosts), '/cable');
     // Open sockets would hold the server's close open.
     app.addHook('preClose', async () => cable.stop());
   },

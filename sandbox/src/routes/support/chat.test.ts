@@ -375,6 +375,24 @@ describe('socket limits', () => {
     expect(calm.ws.readyState).toBe(WebSocket.OPEN);
   });
 
+  it.each([
+    ['another site', 'http://evil.example', false],
+    ['another site on a loopback port', 'http://evil.example:8100', false],
+    ['an opaque origin', 'null', false],
+    ['a file page', 'file://', false],
+    ['the app on a loopback name', 'http://localhost:5173', true],
+    ['the app on the loopback address', 'http://127.0.0.1:8100', true],
+  ])('an upgrade from %s (%s) opens: %s', async (_name, origin, opens) => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/cable`, { origin });
+    const outcome = await new Promise<string>((resolve) => {
+      ws.once('open', () => resolve('open'));
+      ws.once('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+      ws.once('error', (err) => resolve(`error ${err.message}`));
+    });
+    ws.terminate();
+    expect(outcome).toBe(opens ? 'open' : 'refused 403');
+  });
+
   it('rejects an identifier longer than any the channel reads, without reading it', async () => {
     const ticket = await newTicket();
     const c = await connect();
