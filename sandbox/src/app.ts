@@ -25,6 +25,7 @@ import { telemetryFeature } from './outside/telemetry';
 import { envProdText, termsPage } from './client-assets';
 import { serveClientFiles } from './http/client-files';
 import { registerSecurityHeaders } from './http/security-headers';
+import { CONTROL_BODY_LIMIT, DEFAULT_BODY_LIMIT } from './http/body-limits';
 import { guardHosts, LOOPBACK_HOSTS, servedHosts } from './http/allowed-hosts';
 
 export { DEMO_PHONE } from './routes/accounts/lookup';
@@ -129,7 +130,8 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
       // Node checks the two timeouts this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1_000, options.headersTimeoutMs / 2)),
     },
-    bodyLimit: 1024 * 1024,
+    // Routes whose valid bodies are larger say so (`bodyLimitForText`); control routes get CONTROL_BODY_LIMIT.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
     forceCloseConnections: true,
     ajv: ajvOptions,
@@ -158,6 +160,11 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
     return strictJson(req, text, done);
+  });
+
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/sandbox/') && route.bodyLimit === undefined)
+      route.bodyLimit = CONTROL_BODY_LIMIT;
   });
 
   app.decorateRequest('passenger', null);

@@ -1,5 +1,6 @@
 import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
+import { DEFAULT_BODY_LIMIT } from '../../http/body-limits';
 import type { SandboxContext } from '../../context';
 import { issueToken, requirePassenger, revokeToken } from '../../http/auth-guard';
 import { bodyObject } from '../../http/body';
@@ -12,7 +13,7 @@ import { assertMaySend, checkCode, consumeCode, issueCode, markVerified } from '
 import { tooManyLogins } from './limits';
 import { tooManyRequests } from '../../http/rate-limit';
 
-export const SMALL_BODY = { bodyLimit: 16 * 1024 };
+export const SMALL_BODY = { bodyLimit: DEFAULT_BODY_LIMIT };
 
 /** A CPF identifies one account of the company. */
 export function assertCpfFree(ctx: SandboxContext, cpf: string | null, passengerId: number | null): void {

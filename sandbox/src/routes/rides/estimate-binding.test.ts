@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CASH, callAs, holdClock, orderBody, raceCount, ridesHarness } from '../../test-kit';
 import { countPendingScheduled } from '../../store/rides.store';
-import { ESTIMATE_KEPT_MS, MAX_LIVE_ESTIMATES, MAX_PENDING_SCHEDULED, purgeOldEstimates } from './order.service';
+import {
+  ESTIMATE_KEPT_MS,
+  MAX_LIVE_ESTIMATES,
+  MAX_PENDING_SCHEDULED,
+  purgeOldEstimates,
+} from './order.service';
 
 const h = ridesHarness();
 

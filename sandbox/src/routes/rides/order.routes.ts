@@ -6,7 +6,8 @@ import { requirePassenger, signedIn, signedInPassenger } from '../../http/auth-g
 import { badRequest, ok } from '../../http/envelope';
 import { coded, fieldsInOrder, type Typed } from '../../http/schema';
 import { isValidLatLng } from '../../sim/geo';
-import { readOrder } from './order';
+import { ORDER_MAX_TEXT_UNITS, readOrder } from './order';
+import { bodyLimitForText } from '../../http/body-limits';
 import { createRace, estimateRide } from './order.service';
 import { rideJsonFor } from './ride-json';
 
@@ -57,7 +58,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     },
   );
 
-  app.post(`${PREFIX}/races/confirm`, async (req, reply) => {
+  const confirmLimit = bodyLimitForText(ORDER_MAX_TEXT_UNITS);
+  app.post(`${PREFIX}/races/confirm`, { bodyLimit: confirmLimit }, async (req, reply) => {
     const passenger = requirePassenger(ctx, req);
     const order = readOrder(req.body);
     const race = inWriteTransaction(ctx.db, () => createRace(ctx, passenger.id, order));

@@ -42,6 +42,12 @@ export interface Order {
 }
 
 const MAX_TEXT = 300;
+const MAX_CLIENT_FIELDS = 30;
+/**
+ * The most text a valid order holds, in UTF-16 units: seven parts of each of its two places, the payment's
+ * and the schedule's texts, the observation, the tokens, and three texts of each client field.
+ */
+export const ORDER_MAX_TEXT_UNITS = MAX_TEXT * (2 * 7 + 10 + 3 * MAX_CLIENT_FIELDS);
 const METHOD_LABELS: Record<string, string> = {
   cash: 'Dinheiro',
   credit_card: 'Cartão de Crédito',
@@ -126,7 +132,7 @@ function readPayment(raw: unknown): OrderPayment {
       throw badRequest('INVALID_CLIENT', 'Empresa não informada');
     }
     const rawFields = client!.fields ?? [];
-    if (!Array.isArray(rawFields) || rawFields.length > 30)
+    if (!Array.isArray(rawFields) || rawFields.length > MAX_CLIENT_FIELDS)
       throw badRequest('INVALID_CLIENT_FIELDS', 'Campos da empresa inválidos');
     const fields = rawFields.map((f, i) => {
       if (!f || typeof f !== 'object' || Array.isArray(f))

@@ -1,3 +1,4 @@
+import { bodyLimitForText } from '../../http/body-limits';
 import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
@@ -77,28 +78,34 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
     });
   });
 
-  typed.post(base, { schema: schemas.create, preValidation: own }, async (req, reply) => {
-    const passenger = signedInPassenger(req);
-    const body = bodyObject(req.body);
-    const subject = text(body, 'subject', MAX_SUBJECT, 'INVALID_SUBJECT', 'O assunto');
-    const description = text(body, 'description', MAX_DESCRIPTION, 'INVALID_DESCRIPTION', 'A descrição');
-    const ticket = inWriteTransaction(ctx.db, () => {
-      const t = createTicket(ctx, passenger.id, {
-        subject,
-        description,
-        pubsubDelayMs: chat.settings.pubsubDelaySeconds * 1000,
+  const createLimit = bodyLimitForText(MAX_SUBJECT + MAX_DESCRIPTION);
+  const messageLimit = bodyLimitForText(MAX_MESSAGE + MAX_SOURCE_ID);
+  typed.post(
+    base,
+    { schema: schemas.create, preValidation: own, bodyLimit: createLimit },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const body = bodyObject(req.body);
+      const subject = text(body, 'subject', MAX_SUBJECT, 'INVALID_SUBJECT', 'O assunto');
+      const description = text(body, 'description', MAX_DESCRIPTION, 'INVALID_DESCRIPTION', 'A descrição');
+      const ticket = inWriteTransaction(ctx.db, () => {
+        const t = createTicket(ctx, passenger.id, {
+          subject,
+          description,
+          pubsubDelayMs: chat.settings.pubsubDelaySeconds * 1000,
+        });
+        addMessage(ctx, t.id, { content: 'Conversa iniciada', messageType: MessageType.activity });
+        // The description opens the conversation as the passenger's first message.
+        addMessage(ctx, t.id, {
+          content: description,
+          messageType: MessageType.outgoing,
+          sender: { type: 'contact', id: contactIdFor(passenger.id), name: passenger.name ?? '' },
+        });
+        return t;
       });
-      addMessage(ctx, t.id, { content: 'Conversa iniciada', messageType: MessageType.activity });
-      // The description opens the conversation as the passenger's first message.
-      addMessage(ctx, t.id, {
-        content: description,
-        messageType: MessageType.outgoing,
-        sender: { type: 'contact', id: contactIdFor(passenger.id), name: passenger.name ?? '' },
-      });
-      return t;
-    });
-    return ok(reply, ticketJson(ticket, ctx.now()), 201);
-  });
+      return ok(reply, ticketJson(ticket, ctx.now()), 201);
+    },
+  );
 
   typed.get(`${base}/:ticketId`, { schema: schemas.one, preValidation: own }, async (req, reply) => {
     const passenger = signedInPassenger(req);
@@ -112,7 +119,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: SandboxContext, 
 
   typed.post(
     `${base}/:ticketId/messages`,
-    { schema: schemas.one, preValidation: own },
+    { schema: schemas.one, preValidation: own, bodyLimit: messageLimit },
     async (req, reply) => {
       const passenger = signedInPassenger(req);
       const ticket = findOwnTicket(ctx, passenger.id, idParam(req.params.ticketId));
