@@ -60,6 +60,7 @@ export const defaultOptions: SandboxOptions = {
   googleKey: 'sandbox-google-key',
   logLevel: 'warn',
   allowedHosts: LOOPBACK_HOSTS,
+  tokenLifetimeSeconds: 30 * 24 * 3600,
   controlToken: null,
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,

@@ -28,6 +28,11 @@ export interface SandboxOptions {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /**
+   * How long a bearer token stays good after its last use, in seconds; an older one is answered as any
+   * invalid token is (401).
+   */
+  tokenLifetimeSeconds: number;
+  /**
    * Host names (or addresses) the sandbox answers as; a request naming another host in `Host` (or
    * `:authority`) gets 421, since the host it names goes into `.env.prod` and the page's policy.
    */

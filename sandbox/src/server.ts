@@ -44,6 +44,8 @@ const allowedHosts = env.SANDBOX_ALLOWED_HOSTS
       .filter(Boolean)
   : defaultAllowedHosts(host);
 
+const tokenLifetimeMs = secondsFromEnv('SANDBOX_TOKEN_LIFETIME');
+
 const sandbox = await buildSandbox({
   dbPath: env.SANDBOX_DB ?? resolve('.sandbox/sandbox.db'),
   clockMode,
@@ -56,6 +58,7 @@ const sandbox = await buildSandbox({
   allowedHosts,
   ...(headersTimeoutMs ? { headersTimeoutMs } : {}),
   ...(requestTimeoutMs ? { requestTimeoutMs } : {}),
+  ...(tokenLifetimeMs ? { tokenLifetimeSeconds: tokenLifetimeMs / 1000 } : {}),
 });
 
 const shutdown = async () => {

@@ -42,4 +42,9 @@ export const baseMigrations: Migration[] = [
         );
       `),
   },
+  {
+    // Tokens live for a while after their last use; older rows count from their creation.
+    id: 'base/002',
+    up: (db) => db.exec('ALTER TABLE access_tokens ADD COLUMN last_used_at_ms INTEGER'),
+  },
 ];

@@ -31,8 +31,10 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export function issueToken(ctx: SandboxContext, passengerId: number): string {
   const token = randomBytes(32).toString('base64url');
   ctx.db
-    .prepare('INSERT INTO access_tokens (token_hash, passenger_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), passengerId, new Date(ctx.now()).toISOString());
+    .prepare(
+      'INSERT INTO access_tokens (token_hash, passenger_id, created_at, last_used_at_ms) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), passengerId, new Date(ctx.now()).toISOString(), ctx.now());
   return token;
 }
 
@@ -43,18 +45,44 @@ export function bearerToken(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The passenger of the request's bearer token; 401 when it is missing, unknown or revoked. */
-export function requirePassenger(ctx: SandboxContext, req: FastifyRequest): PassengerRow {
+/**
+ * A token's last use is written down at most this often: the lifetime is days long, and a write per request
+ * would make every read a write.
+ */
+const TOKEN_TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The passenger of the request's bearer token; 401 when it is missing, unknown, revoked or unused for longer
+ * than the token lifetime. Each use keeps the token alive for another lifetime.
+ */
+export function requirePassenger(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  { acceptExpired = false }: { acceptExpired?: boolean } = {},
+): PassengerRow {
   const token = bearerToken(req);
   if (!token) throw unauthorized();
+  const hash = hashToken(token);
   const row = ctx.db
     .prepare(
-      `SELECT p.* FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+      `SELECT p.*, t.last_used_at_ms AS token_used_at_ms, t.created_at AS token_created_at
+       FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND p.company_id = ?`,
     )
-    .get(hashToken(token), ctx.options.companyId) as PassengerRow | undefined;
+    .get(hash, ctx.options.companyId) as
+    (PassengerRow & { token_used_at_ms: number | null; token_created_at: string }) | undefined;
   if (!row) throw unauthorized();
-  return row;
+  const { token_used_at_ms, token_created_at, ...passenger } = row;
+  const now = ctx.now();
+  const usedAt = token_used_at_ms ?? Date.parse(token_created_at);
+  if (!(now - usedAt <= ctx.options.tokenLifetimeSeconds * 1000)) {
+    if (acceptExpired) return passenger;
+    throw unauthorized();
+  }
+  if (now - usedAt >= Math.min(TOKEN_TOUCH_EVERY_MS, (ctx.options.tokenLifetimeSeconds * 1000) / 2)) {
+    ctx.db.prepare('UPDATE access_tokens SET last_used_at_ms = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return passenger;
 }
 
 /** For /users/{passengerId}/...: the token's passenger, and 403 when the path names someone else. */

@@ -138,7 +138,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
   });
 
   app.post(`${AUTH}/logout`, SMALL_BODY, async (req, reply) => {
-    requirePassenger(ctx, req);
+    // An expired token still signs out: the app logs out after a 401 and stays signed in if that fails.
+    requirePassenger(ctx, req, { acceptExpired: true });
     revokeToken(ctx, req);
     return ok(reply, true);
   });
