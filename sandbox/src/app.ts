@@ -11,10 +11,10 @@ import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
 import { guardControlEndpoints } from './core/control-guard';
-import { companyFeature } from './routes/company';
-import { accountsFeature } from './routes/accounts';
-import { ridesFeature } from './routes/rides';
-import { supportFeature } from './routes/support';
+import { companyFeature } from './features/company';
+import { accountsFeature } from './features/accounts';
+import { ridesFeature } from './features/rides';
+import { supportFeature } from './features/support';
 import { mapsFeature } from './outside/maps';
 import { cepFeature } from './outside/cep';
 import { tilesFeature } from './outside/tiles';
@@ -28,8 +28,8 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { CONTROL_BODY_LIMIT, DEFAULT_BODY_LIMIT } from './http/body-limits';
 import { guardHosts, LOOPBACK_HOSTS, servedHosts } from './http/allowed-hosts';
 
-export { DEMO_PHONE } from './routes/accounts/lookup';
-export { DEMO_PASSWORD } from './routes/accounts/seed';
+export { DEMO_PHONE } from './features/accounts/lookup';
+export { DEMO_PASSWORD } from './features/accounts/seed';
 
 /**
  * Everything the sandbox serves, in start order: migrations, seeds and routes run feature by feature, and a

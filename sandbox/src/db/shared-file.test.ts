@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
 import { issueToken } from '../http/auth-guard';
-import { DEMO_PHONE } from '../routes/accounts/lookup';
+import { DEMO_PHONE } from '../features/accounts/lookup';
 import { SIM_LEASE_MS } from '../sim/dispatch';
 import { callAs, confirm, orderBody, type Rider } from '../test-kit';
 

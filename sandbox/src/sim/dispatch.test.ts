@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox, type Sandbox } from '../app';
 import { issueToken } from '../http/auth-guard';
-import { DEMO_PHONE } from '../routes/accounts/lookup';
+import { DEMO_PHONE } from '../features/accounts/lookup';
 import { CASH, DROPOFF, PICKUP, callAs, confirm, orderBody, readRace, ridesHarness } from '../test-kit';
 import { theCity } from './city';
 import { decodePolyline, haversineMeters, projectOnSegment, type LatLng } from './geo';

@@ -1,6 +1,6 @@
 import type { Sandbox } from '../app';
-import { DEMO_PHONE } from '../routes/accounts/lookup';
-import { DEMO_PASSWORD } from '../routes/accounts/seed';
+import { DEMO_PHONE } from '../features/accounts/lookup';
+import { DEMO_PASSWORD } from '../features/accounts/seed';
 
 export const PREFIX = '/companies/1';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { buildSandbox, type Sandbox, type SandboxOverrides } from '../app';
 import type { SandboxContext } from '../context';
 import { issueToken } from '../http/auth-guard';
-import { DEMO_PHONE } from '../routes/accounts/lookup';
+import { DEMO_PHONE } from '../features/accounts/lookup';
 
 /** Sandboxes built per test and passengers signed in without the login flow. */
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import { bodyObject } from '../../http/body';
 import { badRequest, notFound } from '../../http/envelope';
-import { findPassengerDeviceToken, findPassengerId } from '../../routes/accounts/lookup';
+import { findPassengerDeviceToken, findPassengerId } from '../../features/accounts/lookup';
 import type { PushNotification, PushServer } from './push.server';
 
 /** Push data as the device sees it: a map of texts. Scalars become their text; nested values are refused. */
