@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSandbox, type Sandbox } from './app';
+import { buildSandbox, checkFeatureDependencies, features, type Sandbox } from './app';
+import type { Feature } from './context';
 
 let sb: Sandbox;
 beforeEach(async () => {
@@ -153,5 +154,29 @@ describe('request bodies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ data: null });
     await sb2.app.close();
+  });
+});
+
+describe('feature list', () => {
+  const feature = (name: string, dependsOn: string[] = []): Feature => ({
+    name,
+    dependsOn,
+    migrations: [],
+    register: () => {},
+  });
+
+  it('starts every feature after the ones it depends on', () => {
+    expect(() => checkFeatureDependencies(features)).not.toThrow();
+  });
+
+  it.each([
+    [
+      [feature('support', ['accounts']), feature('accounts')],
+      /"support" depends on "accounts", which comes after it/,
+    ],
+    [[feature('rides', ['payments'])], /"rides" depends on "payments", which is not in the list/],
+    [[feature('maps'), feature('maps')], /"maps" is listed twice/],
+  ])('refuses a list out of order (case %#)', (list, message) => {
+    expect(() => checkFeatureDependencies(list)).toThrow(message);
   });
 });

@@ -50,6 +50,24 @@ export const features: Feature[] = [
   supportFeature,
 ];
 
+/**
+ * Refuses a feature list in which a feature depends on one that is missing or comes after it: its
+ * migrations, seed and routes would run before those of what they use.
+ */
+export function checkFeatureDependencies(list: readonly Feature[]): void {
+  const seen = new Set<string>();
+  for (const feature of list) {
+    if (seen.has(feature.name)) throw new Error(`feature "${feature.name}" is listed twice`);
+    for (const dependency of feature.dependsOn) {
+      if (!seen.has(dependency)) {
+        const where = list.some((f) => f.name === dependency) ? 'comes after it' : 'is not in the list';
+        throw new Error(`feature "${feature.name}" depends on "${dependency}", which ${where}`);
+      }
+    }
+    seen.add(feature.name);
+  }
+}
+
 export const defaultOptions: SandboxOptions = {
   dbPath: ':memory:',
   companyId: 1,
@@ -110,6 +128,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     ...overrides,
     limits: { ...defaultOptions.limits, ...overrides.limits },
   };
+  checkFeatureDependencies(features);
   const db = openDatabase(options.dbPath);
   migrate(db, [...baseMigrations, ...features.flatMap((f) => f.migrations)]);
 

@@ -81,12 +81,18 @@ export interface SandboxContext {
  * A slice of the sandbox: its tables, its seed, its routes and its control routes, or one outside service.
  * Migrations run in feature order at start; `seed` runs on an empty database and after each reset;
  * `onReset` drops in-memory state (timers, sockets) before the tables are emptied; `onClose` stops timers.
+ * `dependsOn` names the features it needs, which run first.
  * `register` runs on the root instance in feature order: what a feature shares with the ones after it, it
  * shares with `app.decorate` (typed by augmenting `FastifyInstance` next to the feature), and the hooks get
  * the same instance to reach it.
  */
 export interface Feature {
   name: string;
+  /**
+   * The features whose tables, decorations or modules this one uses; each must come before it in the
+   * feature list (`buildSandbox` refuses to start otherwise).
+   */
+  dependsOn: readonly string[];
   migrations: Migration[];
   seed?(ctx: SandboxContext): void;
   onReset?(ctx: SandboxContext, app: FastifyInstance): void;

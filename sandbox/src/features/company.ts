@@ -43,6 +43,7 @@ export function companySettings(ctx: SandboxContext) {
 
 export const companyFeature: Feature = {
   name: 'company',
+  dependsOn: [],
   migrations: [],
   seed: seedCompany,
   register(app, ctx) {

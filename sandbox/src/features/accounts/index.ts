@@ -12,6 +12,7 @@ import { AuthLimits } from './limits';
 /** Sign-up, sessions, the passenger record, saved addresses, cards and corporate clients. */
 export const accountsFeature: Feature = {
   name: 'accounts',
+  dependsOn: ['maps'],
   migrations: accountsMigrations,
   seed: seedAccounts,
   onReset(_ctx, app) {

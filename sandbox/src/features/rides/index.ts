@@ -22,6 +22,7 @@ declare module 'fastify' {
 /** Rides and the dispatch simulator that drives them. */
 export const ridesFeature: Feature = {
   name: 'rides',
+  dependsOn: ['company', 'accounts'],
   migrations: ridesMigrations,
   seed(ctx) {
     seedDrivers(ctx);

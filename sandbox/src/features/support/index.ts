@@ -15,6 +15,7 @@ declare module 'fastify' {
 /** Support tickets and the chat channel they talk on (carried by the cable feature's socket). */
 export const supportFeature: Feature = {
   name: 'support',
+  dependsOn: ['accounts', 'cable'],
   migrations: supportMigrations,
   seed: seedSupport,
   onReset(_ctx, app) {

@@ -12,6 +12,7 @@ declare module 'fastify' {
 /** The chat service's WebSocket endpoint. */
 export const cableFeature: Feature = {
   name: 'cable',
+  dependsOn: [],
   migrations: [],
   onClose(_ctx, app) {
     app.cable.stop();

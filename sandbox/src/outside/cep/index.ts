@@ -43,4 +43,9 @@ function registerCepService(app: FastifyInstance): void {
 }
 
 /** The postal-code lookup over the synthetic city. */
-export const cepFeature: Feature = { name: 'cep', migrations: [], register: registerCepService };
+export const cepFeature: Feature = {
+  name: 'cep',
+  dependsOn: [],
+  migrations: [],
+  register: registerCepService,
+};

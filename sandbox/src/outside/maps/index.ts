@@ -116,4 +116,9 @@ function registerMapsServices(app: FastifyInstance, ctx: SandboxContext): void {
 }
 
 /** Places autocomplete, geocoding and routes over the synthetic city. */
-export const mapsFeature: Feature = { name: 'maps', migrations: [], register: registerMapsServices };
+export const mapsFeature: Feature = {
+  name: 'maps',
+  dependsOn: [],
+  migrations: [],
+  register: registerMapsServices,
+};

@@ -12,6 +12,7 @@ declare module 'fastify' {
 /** Push delivery under /push; other features send with `ctx.events.emit('push.send', <body of POST /sandbox/push>)`. */
 export const pushFeature: Feature = {
   name: 'push',
+  dependsOn: [],
   migrations: [],
   onClose(_ctx, app) {
     app.push.stop();

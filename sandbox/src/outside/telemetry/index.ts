@@ -12,6 +12,7 @@ declare module 'fastify' {
 /** The crash reporter's and the analytics service's ingest endpoints. */
 export const telemetryFeature: Feature = {
   name: 'telemetry',
+  dependsOn: [],
   migrations: [],
   onReset(_ctx, app) {
     app.telemetry.clear();

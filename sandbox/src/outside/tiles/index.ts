@@ -157,4 +157,9 @@ function registerTiles(app: FastifyInstance): void {
 }
 
 /** Map tiles of the synthetic city. */
-export const tilesFeature: Feature = { name: 'tiles', migrations: [], register: registerTiles };
+export const tilesFeature: Feature = {
+  name: 'tiles',
+  dependsOn: [],
+  migrations: [],
+  register: registerTiles,
+};
