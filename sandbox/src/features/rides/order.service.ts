@@ -16,6 +16,7 @@ import {
   insertRace,
   parseLocalDateTime,
   purgeEstimates,
+  type EstimateRow,
   type RaceRow,
 } from '../../store/rides.store';
 import { findPassengerCard, findPassengerClient, findPassengerClientByReference } from '../accounts/lookup';
@@ -102,22 +103,30 @@ export function estimateRide(
   };
 }
 
-/** Makes the ride the order asks for; call it inside a transaction. */
-export function createRace(ctx: SandboxContext, passengerId: number, order: Order): RaceRow {
-  // The same ride token again (a retry after a lost answer) gives the ride already made.
-  const existing = findRaceByToken(ctx, order.raceToken);
-  if (existing) {
-    if (existing.passenger_id !== passengerId)
-      throw badRequest('INVALID_RACE_TOKEN', 'Identificador da corrida já usado');
-    return existing;
-  }
+type Settings = ReturnType<typeof companySettings>;
+type Card = NonNullable<ReturnType<typeof findPassengerCard>>;
+type Client = NonNullable<ReturnType<typeof findPassengerClient>>;
 
+/** The same ride token again (a retry after a lost answer) gives the ride already made. */
+function sameAttempt(ctx: SandboxContext, passengerId: number, order: Order): RaceRow | null {
+  const existing = findRaceByToken(ctx, order.raceToken);
+  if (!existing) return null;
+  if (existing.passenger_id !== passengerId)
+    throw badRequest('INVALID_RACE_TOKEN', 'Identificador da corrida já usado');
+  return existing;
+}
+
+function activeCompany(ctx: SandboxContext): Settings {
   const settings = companySettings(ctx);
   if (!settings.isActive) throw unprocessable('COMPANY_INACTIVE', 'A empresa não está atendendo no momento');
+  return settings;
+}
 
-  // The price comes from the estimate, so the estimate must be of this passenger, this route and this
-  // paying client, and price one ride only.
-  // Used estimates are purged, the ride that used one stays.
+/**
+ * The price comes from the estimate, so the estimate must be of this passenger and this route, still
+ * good, and price one ride only. Used estimates are purged; the ride that used one stays.
+ */
+function estimateOf(ctx: SandboxContext, passengerId: number, order: Order): EstimateRow {
   if (isEstimateUsed(ctx, passengerId, order.estimateId)) {
     throw badRequest('ESTIMATE_ALREADY_USED', 'Esta estimativa já foi usada, estime a corrida novamente');
   }
@@ -134,38 +143,67 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
   ) {
     throw badRequest('ESTIMATE_MISMATCH', 'O trajeto mudou desde a estimativa, estime a corrida novamente');
   }
+  return estimate;
+}
+
+/** The ordered category as the estimate priced it. */
+function estimatedCategory(estimate: EstimateRow, order: Order) {
   const stored = (JSON.parse(estimate.categories_json) as StoredCategory[]).find(
     (c) => c.categoryId === order.categoryId,
   );
   const fare = CATEGORIES.find((c) => c.categoryId === order.categoryId);
   if (!stored || !fare) throw badRequest('INVALID_CATEGORY', 'Categoria não encontrada');
+  return { stored, fare };
+}
 
-  let scheduleAt: number | null = null;
-  if (order.type === 'scheduled') {
-    if (!settings.scheduledRacesEnabled)
-      throw unprocessable('SCHEDULED_RACES_DISABLED', 'Agendamento indisponível');
-    scheduleAt = parseLocalDateTime(order.scheduleDate!, order.scheduleTime!);
-    if (scheduleAt === null || scheduleAt <= ctx.now() || scheduleAt > ctx.now() + MAX_SCHEDULE_AHEAD_MS) {
-      throw badRequest('INVALID_DATE', 'Data inválida.');
-    }
-    if (countPendingScheduled(ctx, passengerId) >= MAX_PENDING_SCHEDULED) {
-      throw unprocessable('TOO_MANY_SCHEDULED_RACES', 'Você já tem muitas corridas agendadas');
-    }
+/** When a scheduled order is for: in the future, within reach, and with room among the passenger's. */
+function scheduledTime(
+  ctx: SandboxContext,
+  settings: Settings,
+  passengerId: number,
+  order: Order,
+): number | null {
+  if (order.type !== 'scheduled') return null;
+  if (!settings.scheduledRacesEnabled)
+    throw unprocessable('SCHEDULED_RACES_DISABLED', 'Agendamento indisponível');
+  const scheduleAt = parseLocalDateTime(order.scheduleDate!, order.scheduleTime!);
+  if (scheduleAt === null || scheduleAt <= ctx.now() || scheduleAt > ctx.now() + MAX_SCHEDULE_AHEAD_MS) {
+    throw badRequest('INVALID_DATE', 'Data inválida.');
   }
+  if (countPendingScheduled(ctx, passengerId) >= MAX_PENDING_SCHEDULED) {
+    throw unprocessable('TOO_MANY_SCHEDULED_RACES', 'Você já tem muitas corridas agendadas');
+  }
+  return scheduleAt;
+}
 
-  const pay = order.payment;
-  let card = null;
-  if (pay.type !== 'payment_on_local') {
-    if (!settings.onlinePaymentEnabled)
-      throw unprocessable('ONLINE_PAYMENT_DISABLED', 'Pagamento online indisponível');
-    card = findPassengerCard(ctx, passengerId, pay.cardId!);
-    if (!card) throw badRequest('INVALID_CARD', 'Cartão não encontrado');
-  }
-  let client = null;
-  if (pay.method === 'vaucher') {
+/** The passenger's card an online payment is charged to. */
+function chargedCard(
+  ctx: SandboxContext,
+  settings: Settings,
+  passengerId: number,
+  order: Order,
+): Card | null {
+  if (order.payment.type === 'payment_on_local') return null;
+  if (!settings.onlinePaymentEnabled)
+    throw unprocessable('ONLINE_PAYMENT_DISABLED', 'Pagamento online indisponível');
+  const card = findPassengerCard(ctx, passengerId, order.payment.cardId!);
+  if (!card) throw badRequest('INVALID_CARD', 'Cartão não encontrado');
+  return card;
+}
+
+/** The corporate client a voucher bills, which must be the one the estimate was priced for. */
+function payingClient(
+  ctx: SandboxContext,
+  settings: Settings,
+  passengerId: number,
+  order: Order,
+  estimate: EstimateRow,
+): Client | null {
+  let client: Client | null = null;
+  if (order.payment.method === 'vaucher') {
     if (!settings.voucherPaymentEnabled)
       throw unprocessable('VOUCHER_PAYMENT_DISABLED', 'Vaucher indisponível');
-    client = findPassengerClient(ctx, passengerId, pay.authorizedClient!.id);
+    client = findPassengerClient(ctx, passengerId, order.payment.authorizedClient!.id) ?? null;
     if (!client) throw badRequest('INVALID_CLIENT', 'Empresa não encontrada');
   }
   if ((client?.reference ?? null) !== estimate.client_reference) {
@@ -174,11 +212,46 @@ export function createRace(ctx: SandboxContext, passengerId: number, order: Orde
       'A forma de pagamento mudou desde a estimativa, estime a corrida novamente',
     );
   }
+  return client;
+}
 
+function assertNoRideUnderWay(ctx: SandboxContext, passengerId: number, order: Order): void {
   if (order.type === 'immediate' && hasOngoingRace(ctx, passengerId)) {
     throw conflict('ALREADY_HAS_ONGOING_RACE', 'Você já possui uma corrida em andamento');
   }
+}
 
+/** Makes the ride the order asks for, once every check has passed; call it inside a transaction. */
+export function createRace(ctx: SandboxContext, passengerId: number, order: Order): RaceRow {
+  const existing = sameAttempt(ctx, passengerId, order);
+  if (existing) return existing;
+  const settings = activeCompany(ctx);
+  const estimate = estimateOf(ctx, passengerId, order);
+  const { stored, fare } = estimatedCategory(estimate, order);
+  const scheduleAt = scheduledTime(ctx, settings, passengerId, order);
+  const card = chargedCard(ctx, settings, passengerId, order);
+  const client = payingClient(ctx, settings, passengerId, order, estimate);
+  assertNoRideUnderWay(ctx, passengerId, order);
+  return storeRace(ctx, passengerId, order, { estimate, stored, fare, scheduleAt, card, client });
+}
+
+interface Checked {
+  estimate: EstimateRow;
+  stored: StoredCategory;
+  fare: (typeof CATEGORIES)[number];
+  scheduleAt: number | null;
+  card: Card | null;
+  client: Client | null;
+}
+
+/** The ride row, its destination and its first transaction, priced as the estimate said. */
+function storeRace(
+  ctx: SandboxContext,
+  passengerId: number,
+  order: Order,
+  { estimate, stored, fare, scheduleAt, card, client }: Checked,
+): RaceRow {
+  const pay = order.payment;
   // The price is the one estimated for this route, with the paying client's factor.
   const price = cents(stored.price * (client?.priceFactor ?? 1));
   const total = cents(price + stored.additionalFee);
