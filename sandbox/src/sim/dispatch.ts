@@ -2,28 +2,30 @@ import { randomUUID } from 'node:crypto';
 import { inWriteTransaction } from '../db/database';
 import type { ClockMode, SandboxContext } from '../context';
 import { ApiError, badRequest } from '../http/envelope';
+import { driverIds, lastPosition, recordPosition } from '../features/rides/drivers.store';
 import {
   ALL_STATUSES,
-  authorizeTransactions,
-  clearSimRow,
-  driverIds,
   firstDestination,
   getRaceById,
-  lastPosition,
+  setStatus,
+  updateRace,
+  type RaceRow,
+} from '../features/rides/races.store';
+import {
+  clearSimRow,
   movingRaces,
-  recordPosition,
-  refuseTransactions,
   releaseSimLease,
   takeSimLease,
   saveSimRow,
-  setStatus,
-  settleTransactions,
   simRowOf,
-  updateRace,
-  voidTransactions,
-  type RaceRow,
   type SimRow,
-} from '../store/rides.store';
+} from '../features/rides/sim.store';
+import {
+  authorizeTransactions,
+  refuseTransactions,
+  settleTransactions,
+  voidTransactions,
+} from '../features/rides/transactions.store';
 import { theCity } from './city';
 import { haversineMeters, pathLength, pointAlong, type LatLng } from './geo';
 

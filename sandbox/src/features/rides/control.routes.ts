@@ -6,7 +6,8 @@ import { idParam } from '../../http/body';
 import { ApiError, notFound, ok } from '../../http/envelope';
 import { coded, oneOf, type Typed } from '../../http/schema';
 import type { RideSimulator } from '../../sim/dispatch';
-import { ALL_STATUSES, getRaceById, listRaces, listReceipts, type RaceRow } from '../../store/rides.store';
+import { ALL_STATUSES, getRaceById, listRaces, type RaceRow } from './races.store';
+import { listReceipts } from './receipts.store';
 import { rideJsonFor } from './ride-json';
 import { addHistory } from './seed';
 

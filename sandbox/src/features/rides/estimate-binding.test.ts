@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CASH, callAs, holdClock, orderBody, raceCount, ridesHarness } from '../../test-kit';
-import { countPendingScheduled } from '../../store/rides.store';
+import { countPendingScheduled } from './races.store';
 import {
   ESTIMATE_KEPT_MS,
   MAX_LIVE_ESTIMATES,

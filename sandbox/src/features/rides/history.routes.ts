@@ -5,14 +5,9 @@ import { signedIn, signedInAs, signedInPassenger } from '../../http/auth-guard';
 import { ApiError, ok } from '../../http/envelope';
 import { coded, oneOf, type Typed } from '../../http/schema';
 import { formatCep } from '../../sim/city';
-import {
-  firstDestination,
-  formatLocalDateTime,
-  insertReceipt,
-  ownRaceByToken,
-  pageOfRaces,
-  recentDestinations,
-} from '../../store/rides.store';
+import { formatLocalDateTime } from './local-time';
+import { firstDestination, ownRaceByToken, pageOfRaces, recentDestinations } from './races.store';
+import { insertReceipt } from './receipts.store';
 import { rideJsonFor } from './ride-json';
 
 const PREFIX = '/companies/:companyId';

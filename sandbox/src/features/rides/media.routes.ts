@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
-import { driverExists } from '../../store/rides.store';
+import { driverExists } from './drivers.store';
 import { driverAvatarSvg } from './avatar';
 
 /** Driver pictures, drawn per driver. */

@@ -3,22 +3,19 @@ import type { SandboxContext } from '../../context';
 import { ApiError, badRequest } from '../../http/envelope';
 import { theCity } from '../../sim/city';
 import { encodePolyline, haversineMeters, type LatLng } from '../../sim/geo';
+import { getEstimate, insertEstimate, purgeEstimates, type EstimateRow } from './estimates.store';
+import { parseLocalDateTime } from './local-time';
 import {
   CANCELED_VISIBLE_MS,
   findLastEndedRace,
   findRaceByToken,
   findRunningRace,
-  getEstimate,
   countPendingScheduled,
   hasOngoingRace,
-  insertEstimate,
   isEstimateUsed,
   insertRace,
-  parseLocalDateTime,
-  purgeEstimates,
-  type EstimateRow,
   type RaceRow,
-} from '../../store/rides.store';
+} from './races.store';
 import { findPassengerCard, findPassengerClient, findPassengerClientByReference } from '../accounts/lookup';
 import { companySettings } from '../company';
 import type { Order } from './order';

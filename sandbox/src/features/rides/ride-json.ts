@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { requestOrigin } from '../../client-assets';
 import type { SandboxContext } from '../../context';
-import { raceJson, type RaceRow } from '../../store/rides.store';
+import { raceJson } from './race-payload';
+import { type RaceRow } from './races.store';
 
 /** A ride as answered to this request: driver pictures point back at the origin the caller used. */
 export const rideJsonFor = (ctx: SandboxContext, req: FastifyRequest, race: RaceRow) =>

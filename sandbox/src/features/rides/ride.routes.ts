@@ -7,7 +7,7 @@ import { idParam } from '../../http/body';
 import { ApiError, badRequest, ok } from '../../http/envelope';
 import { coded, type Typed } from '../../http/schema';
 import type { RideSimulator } from '../../sim/dispatch';
-import { getRaceById, ownRaceById, ownRaceByToken, updateRace } from '../../store/rides.store';
+import { getRaceById, ownRaceById, ownRaceByToken, updateRace } from './races.store';
 import { activeRace } from './order.service';
 import { rideJsonFor } from './ride-json';
 

@@ -3,16 +3,13 @@ import type { CableServer } from '../../outside/cable/cable.server';
 import {
   MessageType,
   addMessage,
-  findTicket,
-  findTicketByPubsubToken,
   listMessages,
   messageJson,
   setMessageStatus,
-  setTicketStatus,
   type MessageRow,
   type Sender,
-  type TicketRow,
-} from '../../store/support.store';
+} from './messages.store';
+import { findTicket, findTicketByPubsubToken, setTicketStatus, type TicketRow } from './tickets.store';
 
 /** Timings of the simulated chat service, in milliseconds unless named otherwise. */
 export interface ChatSettings {

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../../context';
 import { idParam } from '../../http/body';
 import { notFound } from '../../http/envelope';
 import { coded, type Typed } from '../../http/schema';
-import { findTicket, releasePubsubToken, ticketJson } from '../../store/support.store';
+import { findTicket, releasePubsubToken, ticketJson } from './tickets.store';
 import { defaultChatSettings, type ChatService, type ChatSettings } from './chat.service';
 
 /** Longest delay a control call may set: ten minutes. */

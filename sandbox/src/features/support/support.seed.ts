@@ -1,13 +1,9 @@
 import type { SandboxContext } from '../../context';
 import { DEMO_PHONE, findPassengerId } from '../accounts/lookup';
 import { AGENT_ID, defaultChatSettings } from './chat.service';
-import {
-  MessageType,
-  addMessage,
-  contactIdFor,
-  createTicket,
-  setTicketStatus,
-} from '../../store/support.store';
+import { contactIdFor } from './chat-ids';
+import { MessageType, addMessage } from './messages.store';
+import { createTicket, setTicketStatus } from './tickets.store';
 
 const HOUR = 3600_000;
 

@@ -8,17 +8,9 @@ import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import { coded, type Typed } from '../../http/schema';
 import type { ChatService } from './chat.service';
-import {
-  MessageType,
-  addMessage,
-  contactIdFor,
-  createTicket,
-  findOwnTicket,
-  listMessages,
-  listTickets,
-  messageJson,
-  ticketJson,
-} from '../../store/support.store';
+import { contactIdFor } from './chat-ids';
+import { MessageType, addMessage, listMessages, messageJson } from './messages.store';
+import { createTicket, findOwnTicket, listTickets, ticketJson } from './tickets.store';
 
 export const TICKETS_PER_PAGE = 10;
 const MAX_SUBJECT = 120;

@@ -1,11 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../context';
-
-/** Wire values of `message_type` in the chat service. */
-export const MessageType = { incoming: 0, outgoing: 1, activity: 2 } as const;
-
-/** The chat service's inbox that receives every passenger conversation. */
-export const INBOX_ID = 1;
+import type { SandboxContext } from '../../context';
+import { contactIdFor, conversationIdFor } from './chat-ids';
 
 export interface TicketRow {
   id: number;
@@ -20,33 +15,6 @@ export interface TicketRow {
   created_at: number;
   updated_at: number;
 }
-
-export interface MessageRow {
-  id: number;
-  ticket_id: number;
-  content: string;
-  message_type: number;
-  content_type: string;
-  status: string;
-  private: number;
-  sender_type: string | null;
-  sender_id: number | null;
-  sender_name: string | null;
-  source_id: string | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface Sender {
-  type: 'contact' | 'user';
-  id: number;
-  name: string;
-}
-
-// The chat service numbers its contacts and conversations on its own; offsets keep those ids
-// visibly different from the backend's passenger and ticket ids.
-export const contactIdFor = (passengerId: number) => 5000 + passengerId;
-const conversationIdFor = (ticketId: number) => 8000 + ticketId;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -68,8 +36,6 @@ export function ticketDateText(ms: number): string {
   return `${parts.day}/${parts.month}/${parts.year} ${pad(Number(parts.hour))}:${parts.minute}`;
 }
 
-const seconds = (ms: number) => Math.floor(ms / 1000);
-
 export function ticketJson(row: TicketRow, nowMs: number) {
   return {
     id: row.id,
@@ -83,27 +49,6 @@ export function ticketJson(row: TicketRow, nowMs: number) {
     updated_at: ticketDateText(row.updated_at),
   };
 }
-
-export function messageJson(row: MessageRow, ticket: TicketRow) {
-  return {
-    id: row.id,
-    content: row.content,
-    message_type: row.message_type,
-    content_type: row.content_type,
-    status: row.status,
-    private: row.private === 1,
-    inbox_id: INBOX_ID,
-    conversation_id: ticket.conversation_id,
-    sender_id: row.sender_id,
-    sender_type: row.sender_type,
-    sender: row.sender_type ? { id: row.sender_id, name: row.sender_name, type: row.sender_type } : null,
-    created_at: seconds(row.created_at),
-    updated_at: seconds(row.updated_at),
-    source_id: row.source_id,
-  };
-}
-
-export type MessageJson = ReturnType<typeof messageJson>;
 
 export function findTicket(ctx: SandboxContext, ticketId: number): TicketRow | null {
   return (
@@ -180,59 +125,6 @@ export function setTicketStatus(ctx: SandboxContext, ticketId: number, status: s
     .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?')
     .run(status, ctx.now(), ticketId);
   return findTicket(ctx, ticketId)!;
-}
-
-export function listMessages(ctx: SandboxContext, ticketId: number): MessageRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id')
-    .all(ticketId) as MessageRow[];
-}
-
-export function addMessage(
-  ctx: SandboxContext,
-  ticketId: number,
-  fields: {
-    content: string;
-    messageType: number;
-    status?: string;
-    sender?: Sender | null;
-    sourceId?: string | null;
-    createdAt?: number;
-  },
-): MessageRow {
-  const at = fields.createdAt ?? ctx.now();
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO support_messages (ticket_id, content, message_type, status, sender_type, sender_id, sender_name,
-         source_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ticketId,
-      fields.content,
-      fields.messageType,
-      fields.status ?? 'sent',
-      fields.sender?.type ?? null,
-      fields.sender?.id ?? null,
-      fields.sender?.name ?? null,
-      fields.sourceId ?? null,
-      at,
-      at,
-    );
-  ctx.db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(at, ticketId);
-  return ctx.db
-    .prepare('SELECT * FROM support_messages WHERE id = ?')
-    .get(Number(info.lastInsertRowid)) as MessageRow;
-}
-
-export function setMessageStatus(ctx: SandboxContext, messageId: number, status: string): MessageRow | null {
-  ctx.db
-    .prepare('UPDATE support_messages SET status = ?, updated_at = ? WHERE id = ?')
-    .run(status, ctx.now(), messageId);
-  return (
-    (ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(messageId) as
-      MessageRow | undefined) ?? null
-  );
 }
 
 /** Hands a ticket's delayed chat token out now. */
