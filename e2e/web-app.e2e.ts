@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectHomeContainer } from './pages/app-route';
-import { DEMO, reachLogin } from './pages/auth-flows';
+import { DEMO, reachLogin, reachPhoneStore } from './pages/auth-flows';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
 import { startSandbox, type SandboxProcess } from './sandbox-process';
@@ -28,6 +28,8 @@ async function workerActivated(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+      // The installation fetches the whole build into the precache, which on a busy machine takes a while.
+      { timeout: 30_000 },
     )
     .toBe('activated');
 }
@@ -155,6 +157,26 @@ test.describe('installable web app', () => {
     await context.setOffline(false);
     await splash.retry();
     await new OnboardingPage(page).expectShown();
+  });
+
+  test('with the worker in control, "Ler termos de uso" opens the page the backend serves, not the shell', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await new OnboardingPage(page).expectShown();
+    await workerActivated(page);
+    await controlledByWorker(page);
+    const phoneStore = await reachPhoneStore(page);
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    const popup = page.waitForEvent('popup');
+    await phoneStore.openTerms();
+    const terms = await popup;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe('/termos-de-uso');
+    // The new tab is in the worker's scope too: the navigation went through it to the backend's page.
+    expect(await terms.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect(terms.getByRole('heading', { name: 'Termos de uso' })).toBeVisible();
+    await expect(terms.locator('#root')).toHaveCount(0);
   });
 });
 

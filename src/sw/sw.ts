@@ -1,6 +1,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { OUTSIDE_PAGES } from './outside-pages';
 
 /*
  * The installed web app's worker: the app shell and the build's files from the precache, the company
@@ -24,8 +25,17 @@ declare const self: WorkerScope;
 const ENV_FILE = '/.env.prod';
 const ENV_CACHE = 'company-settings';
 
+const escapeForPattern = (path: string): string => path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** Paths that are never the app's shell, even when a browser navigates to them. */
-const NOT_THE_SHELL = [/^\/companies\//, /^\/cable/, /^\/sandbox\//, /^\/\.env\.prod$/, /^\/sw\.js$/];
+const NOT_THE_SHELL = [
+  /^\/companies\//,
+  /^\/cable/,
+  /^\/sandbox\//,
+  /^\/\.env\.prod$/,
+  /^\/sw\.js$/,
+  ...OUTSIDE_PAGES.map((path) => new RegExp(`^${escapeForPattern(path)}/?$`)),
+];
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);

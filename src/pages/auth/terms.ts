@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '@/core/config/config';
-
-export const TERMS_PATH = '/termos-de-uso';
+import { TERMS_PATH } from '@/sw/outside-pages';
 
 /** The terms-of-use page address, from the deployment's TERMS_HOST; null when the setting is absent. */
 export function termsOfUseUrl(): string | null {
