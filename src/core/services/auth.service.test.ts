@@ -142,13 +142,14 @@ describe('AuthService', () => {
     repo.me.mockResolvedValue(passenger());
     await service.me();
     const held = service.passenger;
+    held.hasBillingAddress = true;
     service.updatePassenger(new CreditCard(1, 'visa', '4242', true, true));
     expect(service.passenger).toBe(held);
     expect(held).toMatchObject({
       name: 'Ana',
       mobilePhone: '11987654321',
       email: 'a@b.c',
-      hasBillingAddress: false,
+      hasBillingAddress: true,
     });
     expect(held.creditCard?.code).toBe('4242');
   });

@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { CreditCard } from '@/core/models/credit-card.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { AuthStore } from './auth.store';
 
@@ -23,6 +24,37 @@ describe('AuthStore', () => {
     expect(store.passenger).toBe(held);
     expect(held).toMatchObject({ id: 2, name: 'Bia', hasBillingAddress: true, belongsToClients: true });
     expect(names).toEqual([null, 'Bia']);
+  });
+
+  it.each([
+    ['a new default card, with a billing address', new CreditCard(7, 'visa', '4242', true, true), true],
+    ['a new default card, without one', new CreditCard(7, 'visa', '4242', true, true), false],
+    ['the default card removed, with a billing address', null, true],
+    ['the default card removed, without one', null, false],
+  ])('%s: the card changes, the billing-address flag and the rest stay', (_case, card, billing) => {
+    const store = new AuthStore();
+    store.setPassenger(
+      new Passenger({
+        id: 4,
+        name: 'Caio',
+        mobilePhone: '11999990000',
+        creditCard: new CreditCard(1, 'elo', '1111', true, true),
+        hasBillingAddress: billing,
+        belongsToClients: true,
+      }),
+    );
+    const flags: boolean[] = [];
+    const stop = autorun(() => flags.push(store.passenger.hasBillingAddress));
+    store.updatePassenger(card);
+    stop();
+    expect(store.passenger.creditCard).toBe(card);
+    expect(store.passenger).toMatchObject({
+      name: 'Caio',
+      mobilePhone: '11999990000',
+      hasBillingAddress: billing,
+      belongsToClients: true,
+    });
+    expect(flags).toEqual([billing]);
   });
 
   it('reset replaces the record by a new empty one', () => {

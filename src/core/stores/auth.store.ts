@@ -32,9 +32,13 @@ export class AuthStore {
     held.belongsToClients = passenger.belongsToClients;
   }
 
+  /**
+   * Sets (or, with null, removes) the default card. The billing-address flag is the backend's and is kept:
+   * a card change says nothing about the addresses, and dropping it sent the next "Adicionar cartão"
+   * through the billing-address form although one was stored.
+   */
   updatePassenger(card: CreditCard | null): void {
     this.passenger.creditCard = card;
-    this.passenger.hasBillingAddress = false;
   }
 
   reset(): void {

@@ -7,6 +7,7 @@ import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import type { FormState } from '@/core/widgets/ui/form';
 import { deferred } from '@/test-kit/deferred';
 import { httpError } from '@/test-kit/http-error';
+import { AuthStore } from '@/core/stores/auth.store';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import {
   EXPIRY_FORMAT,
@@ -16,13 +17,11 @@ import {
 
 function setUp(store = vi.fn(async () => new CreditCard(30, 'visa', '1111', true, true))) {
   const passenger = new Passenger({ id: 3, hasBillingAddress: true });
+  const session = new AuthStore();
+  session.passenger = passenger;
   const auth = {
     passenger,
-    // As the session does it: the default card set, the billing flag dropped.
-    updatePassenger: vi.fn((card: CreditCard | null) => {
-      passenger.creditCard = card;
-      passenger.hasBillingAddress = false;
-    }),
+    updatePassenger: vi.fn((card: CreditCard | null) => session.updatePassenger(card)),
   };
   registry.registerSingleton(AuthService, auth as unknown as AuthService);
   const shown: [string, string][] = [];

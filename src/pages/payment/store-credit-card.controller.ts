@@ -112,13 +112,7 @@ export class StoreCreditCardController {
     runInAction(() => (this.isSaving = true));
     try {
       const card = await this.repository.store(this.authService.passenger, body);
-      if (card.isDefault) {
-        // The session's update also drops the billing-address flag; the card form is only reached with a
-        // billing address, so it is kept rather than sending the next card through the address form again.
-        const hadBillingAddress = this.authService.passenger.hasBillingAddress;
-        this.authService.updatePassenger(card);
-        if (hadBillingAddress) runInAction(() => (this.authService.passenger.hasBillingAddress = true));
-      }
+      if (card.isDefault) this.authService.updatePassenger(card);
       // Closed first: the message then belongs to the screen the form returns to and is not dropped with it.
       if (this.context?.mounted) this.context.navigator.pop(true);
       registry.get(SnackBarService).successSnackBar('Cartão salvo com sucesso.');
