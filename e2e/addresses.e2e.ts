@@ -209,4 +209,38 @@ test.describe('postal-code lookup failures', () => {
     await expect(form.field('RUA')).not.toHaveValue('Rua digitada');
     await expect(form.field('NÚMERO')).toHaveValue('12');
   });
+
+  test('an address whose lookup failed is not saved without city and state; the postal-code field says why', async ({
+    page,
+  }) => {
+    const list = await openAddressesFromProfile(page);
+    await list.add();
+    const form = new UserStoreAddressPage(page);
+    await form.expectShown();
+    await form.lookUp('99999-999');
+    await expectSnackBar(page, 'CEP inválido');
+    await form.field('RUA').fill('Rua Inventada');
+    await form.field('NÚMERO').fill('10');
+    await form.field('BAIRRO').fill('Bairro X');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/addresses$/.test(new URL(r.url()).pathname)) saves.push(r.url());
+    });
+    await form.save();
+    const message = form.root.getByText('Busque o CEP para preencher a cidade e a UF');
+    await expect(message).toBeVisible();
+    await expect(form.field('CEP')).toHaveAccessibleDescription(/Busque o CEP/);
+    await expectRoute(page, '/user-store-addresses');
+
+    // A code the service knows fills them, and the same form is saved.
+    await form.lookUp(KNOWN_CEP);
+    await form.field('NÚMERO').fill('10');
+    const saved = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/addresses$/.test(new URL(r.url()).pathname),
+    );
+    await form.save();
+    expect((await saved).ok()).toBe(true);
+    expect(saves).toHaveLength(1);
+    await list.expectShown();
+  });
 });

@@ -10,6 +10,7 @@ import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { AddressController, LOAD_ERROR_MESSAGE } from './address.controller';
 import {
   CEP_SERVICE_DOWN,
+  CITY_STATE_MISSING,
   StoreUpdateAddressController,
   fullAddressLine,
   zipValidator,
@@ -151,6 +152,16 @@ const CEP_ANSWER = {
   uf: 'SP',
 };
 
+/** The fields a successful lookup leaves, plus a typed number. */
+function fillLookedUp(controller: StoreUpdateAddressController): void {
+  controller.zipController.setText('01548-300');
+  controller.streetController.setText('Rua das Flores');
+  controller.neighborhoodController.setText('Centro');
+  controller.cityController.setText('Nova Piratininga');
+  controller.stateController.setText('SP');
+  controller.numberController.setText('10');
+}
+
 function form(
   args?: unknown,
   calls: Partial<ConstructorParameters<typeof StoreUpdateAddressController>[0]> = {},
@@ -227,6 +238,33 @@ describe('address form', () => {
     expect(controller.isLoadingCep).toBe(false);
   });
 
+  it.each([
+    ['an unknown code cleared them', '', ''],
+    ['no lookup filled the state', 'Nova Piratininga', ''],
+    ['no lookup filled the city', '', 'SP'],
+  ])('%s: the postal-code field says so and nothing is sent', async (_case, city, state) => {
+    const { controller, repository } = form();
+    controller.zipController.setText('99999-999');
+    controller.streetController.setText('Rua Inventada');
+    controller.numberController.setText('10');
+    controller.neighborhoodController.setText('Bairro X');
+    controller.cityController.setText(city);
+    controller.stateController.setText(state);
+    expect(controller.zipFieldValidator('99999-999')).toBe(CITY_STATE_MISSING);
+    // The code's own faults come first.
+    expect(controller.zipFieldValidator('9999')).toBe('CEP inválido');
+    await controller.submit();
+    expect(repository.store).not.toHaveBeenCalled();
+    // Once a lookup has filled them the same form goes out.
+    await controller.getAddressByCep();
+    expect(controller.zipFieldValidator(controller.zipController.text)).toBeNull();
+    await controller.submit();
+    expect(repository.store).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ city: 'Nova Piratininga', state: 'SP' }),
+    );
+  });
+
   it('an empty number is "s/n" in the body and the address line, keys in order', () => {
     const { controller } = form();
     controller.zipController.setText('12345-678');
@@ -280,6 +318,7 @@ describe('address form', () => {
     expect(context.navigator.showDialog).toHaveBeenCalledTimes(1);
     expect(controller.isFromPayment).toBe(true);
     expect(controller.address).toBeNull();
+    fillLookedUp(controller);
     await controller.submit();
     expect(repository.store).toHaveBeenCalledTimes(1);
     expect(passenger.hasBillingAddress).toBe(true);
@@ -297,6 +336,7 @@ describe('address form', () => {
         store: vi.fn(async () => address({ billingAddress: saved })),
       });
       passenger.hasBillingAddress = before;
+      fillLookedUp(controller);
       controller.setBillingAddress(false);
       await controller.submit();
       expect(passenger.hasBillingAddress).toBe(saved ? true : after);
@@ -308,6 +348,7 @@ describe('address form', () => {
       throw new Error('x');
     });
     const created = form(undefined, { store: fail });
+    fillLookedUp(created.controller);
     await created.controller.submit();
     expect(created.shown).toEqual([['error', 'Houve um erro no processamento, verifique sua conexão.']]);
     expect(created.context.navigator.pop).not.toHaveBeenCalled();

@@ -21,6 +21,8 @@ export const CEP_INVALID = 'CEP inválido';
 export const CEP_SERVICE_DOWN =
   'Não foi possível consultar o CEP agora. Verifique sua conexão ou preencha o endereço.';
 export const REQUIRED = 'Campo obrigatório';
+/** City and state are locked fields only the lookup fills; an address without them is of no use. */
+export const CITY_STATE_MISSING = 'Busque o CEP para preencher a cidade e a UF';
 
 /** The address line the backend keeps: "Rua X, 12 - Centro, Cidade - SP, 12345-678". */
 export function fullAddressLine(fields: {
@@ -79,6 +81,14 @@ export class StoreUpdateAddressController {
       isLoadingCep: observable,
       billingAddress: observable,
     });
+  }
+
+  /** The postal-code field's check: the code itself, then the city and state its lookup must have filled. */
+  readonly zipFieldValidator = (text: string): string | null =>
+    zipValidator(text) ?? (this.hasCityAndState() ? null : CITY_STATE_MISSING);
+
+  hasCityAndState(): boolean {
+    return this.cityController.text.trim() !== '' && this.stateController.text.trim() !== '';
   }
 
   ini(context: ScreenContext): void {
@@ -227,7 +237,7 @@ export class StoreUpdateAddressController {
 
   async submit(): Promise<void> {
     if (this.isLoading) return;
-    if (!this.formKey.validate()) return;
+    if (!this.formKey.validate() || !this.hasCityAndState()) return;
     const body = this.body();
     if (this.address === null) await this.storeAddress(body);
     else await this.updateAddress(body);

@@ -8,11 +8,7 @@ import { Button } from '@/core/widgets/ui/button';
 import { Form } from '@/core/widgets/ui/form';
 import { Input } from '@/core/widgets/ui/input';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
-import {
-  requiredValidator,
-  StoreUpdateAddressController,
-  zipValidator,
-} from './store-update-address.controller';
+import { requiredValidator, StoreUpdateAddressController } from './store-update-address.controller';
 import './addresses.css';
 
 const READ_ONLY_FILL = 'rgba(158, 158, 158, 0.35)';
@@ -47,7 +43,7 @@ const StoreUpdateAddressViewState = observer(function StoreUpdateAddressViewStat
                 maxLines={1}
                 autoComplete="postal-code"
                 inputFormatters={[controller.zipMask]}
-                validator={zipValidator}
+                validator={controller.zipFieldValidator}
                 prefixIcon={<LocationIcon className="address-form__icon" />}
                 onSubmitted={() => void controller.getAddressByCep()}
                 testId="zip-input"
