@@ -59,6 +59,21 @@ export function isUnderBase(target: URL | null, baseUrl: string | undefined): bo
   return target.pathname === base.pathname || target.pathname.startsWith(prefix);
 }
 
+/** Every path of the backend's own API begins with the company prefix under the base URL. */
+const API_PREFIX = 'companies/';
+
+/**
+ * True for the backend's own API: a path under `baseUrl` that begins with the company prefix. Outside
+ * services may share the backend's origin (the postal-code lookup does in the sandbox, and a deployment
+ * may proxy them the same way); their paths ("/ws/...") get no session token whatever the host.
+ */
+export function isBackendApi(target: URL | null, baseUrl: string | undefined): boolean {
+  if (!target || !baseUrl || !isUnderBase(target, baseUrl)) return false;
+  const basePath = new URL(baseUrl, pageBase()).pathname;
+  const prefix = basePath.endsWith('/') ? basePath : `${basePath}/`;
+  return target.pathname.startsWith(`${prefix}${API_PREFIX}`);
+}
+
 function bodyIsText(body: unknown): body is string {
   return typeof body === 'string' && body.trim() !== '';
 }
@@ -85,7 +100,7 @@ export class AppInterceptor {
 
   private isBackend(config: XiorRequestConfig | undefined): boolean {
     if (!config || !this.client) return false;
-    return isUnderBase(resolveRequestUrl(this.client, config), this.client.config?.baseURL);
+    return isBackendApi(resolveRequestUrl(this.client, config), this.client.config?.baseURL);
   }
 
   async onRequest(config: XiorInterceptorRequestConfig): Promise<XiorInterceptorRequestConfig> {
