@@ -49,16 +49,27 @@ export function watchErrors(page: Page): { errors: string[] } {
   return { errors };
 }
 
-/** Secrets no telemetry payload may hold, whatever the test did: the seeded passwords and test cards. */
+/**
+ * Secrets and personal data no telemetry payload may hold, whatever the test did: the seeded passwords,
+ * the test cards, and the seeded passengers' phone numbers and CPFs, as digits and as the app shows them.
+ */
 const TELEMETRY_CANARIES = [
   'rodavia123',
   'teste1234',
   '4111111111111111',
   '5555555555554444',
   '4000000000000002',
+  '11987654321',
+  '9 8765-4321',
+  '21998765432',
+  '9 9876-5432',
+  '52998224725',
+  '529.982.247-25',
+  '11144477735',
+  '111.444.777-35',
 ];
 
-/** Fails the test when the telemetry sinks received a password, a card number, an SMS code or a bearer token. */
+/** Fails the test when the telemetry sinks received a password, a card number, a phone, a CPF, an SMS code or a bearer token. */
 async function scanTelemetry(api: SandboxApi): Promise<void> {
   const received = JSON.stringify(await api.get('/sandbox/telemetry'));
   const sms = await api.get<{ data?: { code: string }[] }>('/sandbox/sms');

@@ -108,4 +108,27 @@ test.describe('telemetry', () => {
       .toMatchObject({ tags: { type: 'sending-race' } });
     await expectNoSecrets(sandbox, [...tokens, DEMO.password, REFUSED_CARD]);
   });
+
+  test('an uncaught error holding a phone number and a CPF reaches the crash reporter without them', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsDemo(page);
+    await expect
+      .poll(async () => (await telemetry(sandbox)).amplitude.some((e) => e.event_type === '$identify'))
+      .toBe(true);
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('canary-uncaught 11987654321 529.982.247-25 (11) 9 8765-4321');
+      }),
+    );
+    await expect
+      .poll(async () =>
+        (await telemetry(sandbox)).sentry.some((e) => JSON.stringify(e).includes('canary-uncaught')),
+      )
+      .toBe(true);
+    const event = (await telemetry(sandbox)).sentry.find((e) => JSON.stringify(e).includes('canary-uncaught'));
+    expect(JSON.stringify(event)).toContain('canary-uncaught [Filtered] [Filtered] [Filtered]');
+    await expectNoSecrets(sandbox, ['11987654321', '529.982.247-25', '8765-4321']);
+  });
 });

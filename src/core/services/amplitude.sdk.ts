@@ -7,6 +7,20 @@ export interface AmplitudeImpl {
   setUser(passenger: { id: number | null; name: string | null }): void;
 }
 
+/**
+ * The event scrubbed, but for the "name" an identify call sets on purpose (the passenger's name as the
+ * analytics user's property).
+ */
+export function scrubAnalyticsEvent(event: Types.Event): Types.Event {
+  const scrubbed = scrubValue(event);
+  const set = (event.user_properties as { $set?: Record<string, unknown> } | undefined)?.$set;
+  if (event.event_type === Types.SpecialEventType.IDENTIFY && set && 'name' in set) {
+    const scrubbedSet = (scrubbed.user_properties as { $set: Record<string, unknown> }).$set;
+    scrubbedSet.name = set.name;
+  }
+  return scrubbed;
+}
+
 /** Loaded after the first screen: starts the analytics client with every event scrubbed before it leaves. */
 export async function startAmplitude(apiKey: string, serverUrl?: string): Promise<AmplitudeImpl> {
   await init(apiKey, {
@@ -16,7 +30,7 @@ export async function startAmplitude(apiKey: string, serverUrl?: string): Promis
     enableDiagnostics: false,
     logLevel: Types.LogLevel.None,
   }).promise;
-  add({ name: 'scrub', type: 'enrichment', execute: async (event) => scrubValue(event) });
+  add({ name: 'scrub', type: 'enrichment', execute: async (event) => scrubAnalyticsEvent(event) });
   return {
     track: (eventType, time) => void track(eventType, undefined, { time }),
     setUser: (passenger) => {

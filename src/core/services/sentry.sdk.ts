@@ -5,8 +5,14 @@ import { scrubValue } from '@/core/util/telemetry-scrub';
 
 export const SAMPLE_RATE = 0.05;
 
+/**
+ * The event scrubbed, but for its user: id, name and e-mail are set on purpose at sign-in (and cleared at
+ * logout) so that a crash can be traced to the passenger who reported it.
+ */
 export function scrubEvent(event: ErrorEvent): ErrorEvent {
-  return scrubValue(event);
+  const { user, ...rest } = event;
+  const scrubbed = scrubValue(rest) as ErrorEvent;
+  return user === undefined ? scrubbed : { ...scrubbed, user };
 }
 
 export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {

@@ -1,34 +1,30 @@
 /**
- * Keeps secrets out of everything sent to the telemetry services: session and device tokens, passwords,
- * SMS codes, card numbers and security codes. Keys that name a secret lose their value; texts lose
- * anything that looks like a bearer token, a JWT, a card number or a token in a query string.
+ * Keeps secrets and personal data out of everything sent to the telemetry services: session and device
+ * tokens, passwords, SMS codes, card numbers and security codes, and the passenger's mobile number, CPF
+ * and CNPJ (personal data under Brazil's data-protection law). Keys that name one lose their value; texts
+ * lose anything that looks like a bearer token, a JWT, a token in a query string, a phone number, a CPF
+ * or CNPJ (masked or as bare digits) or a card number (whether or not its check digit is right: a
+ * mistyped card number is still the passenger's card).
  */
 
 export const FILTERED = '[Filtered]';
 
 const SECRET_KEY =
-  /^(authorization|cookie|set-cookie|x-api-key|access_?token|refresh_?token|token|device_?token|pubsub_?token|password|senha|new_?password|password_?confirmation|current_?password|verification_?code|sms_?code|code|cvv|cvc|security_?code|card_?number|number_?card|cardnumber|credit_?card_?number)$/i;
+  /^(authorization|cookie|set-cookie|x-api-key|access_?token|refresh_?token|token|device_?token|pubsub_?token|password|senha|new_?password|password_?confirmation|current_?password|verification_?code|sms_?code|code|cvv|cvc|security_?code|card_?number|number_?card|cardnumber|credit_?card_?number|pan|mobile_?phone|phone|telefone|celular|cpf|cnpj|cpf_?cnpj|document_?id)$/i;
 
 const BEARER = /\b(Bearer|Basic|Token)\s+[A-Za-z0-9._~+/=-]{6,}/gi;
 const JWT = /\beyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\b/g;
 const QUERY_SECRET = /([?&](?:token|access_token|code|password|device_token)=)[^&#\s"']+/gi;
-/** 12 to 19 digits, possibly grouped by spaces or dashes. */
-const CARD_LIKE = /\b\d(?:[ -]?\d){11,18}\b/g;
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  let double = false;
-  for (let i = digits.length - 1; i >= 0; i--) {
-    let d = digits.charCodeAt(i) - 48;
-    if (double) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-    double = !double;
-  }
-  return sum % 10 === 0;
-}
+/** 529.982.247-25 */
+const CPF_MASKED = /\b\d{3}\.\d{3}\.\d{3}-\d{2}\b/g;
+/** 11.222.333/0001-81 */
+const CNPJ_MASKED = /\b\d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}\b/g;
+/** A mobile number as people and the app's mask write it: (11) 9 8765-4321, +55 11 98765-4321, 11 98765 4321. */
+const MOBILE_PHONE = /(?:(?:\+|\b)55[\s.-]?)?(?:\(\d{2}\)|\b\d{2})[\s.-]?9[\s.-]?\d{4}[\s.-]?\d{4}\b/g;
+/** 13 to 19 digits grouped by spaces or dashes: a card number. */
+const CARD_GROUPED = /\b\d(?:[ -]?\d){12,18}\b/g;
+/** 11 to 19 digits in a row: a phone (with or without the country code), a CPF, a CNPJ or a card number. */
+const DIGIT_RUN = /(?:\+|\b)\d{11,19}\b/g;
 
 export function scrubText(text: string, secrets: readonly string[] = []): string {
   let out = text;
@@ -37,10 +33,11 @@ export function scrubText(text: string, secrets: readonly string[] = []): string
     .replace(BEARER, (_m, scheme: string) => `${scheme} ${FILTERED}`)
     .replace(JWT, FILTERED)
     .replace(QUERY_SECRET, (_m, head: string) => `${head}${FILTERED}`)
-    .replace(CARD_LIKE, (m) => {
-      const digits = m.replace(/[ -]/g, '');
-      return luhn(digits) ? FILTERED : m;
-    });
+    .replace(CNPJ_MASKED, FILTERED)
+    .replace(CPF_MASKED, FILTERED)
+    .replace(MOBILE_PHONE, FILTERED)
+    .replace(DIGIT_RUN, FILTERED)
+    .replace(CARD_GROUPED, FILTERED);
 }
 
 /** A scrubbed copy of any JSON-like value; cycles and depth beyond 12 levels are cut. */
