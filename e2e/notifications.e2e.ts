@@ -6,6 +6,8 @@ import { AuthPhoneStorePage } from './pages/auth-phone-store.page';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { notificationCount, notificationsOnScreen, recordNotifications } from './pages/notifications';
 import { ProfilePage } from './pages/profile.page';
+import { expectSnackBar } from './pages/app-route';
+import { signInAsDemo } from './pages/ride-flows';
 
 type PushAnswer = { data: string | { messageId: string; delivered: number } };
 
@@ -107,6 +109,34 @@ test.describe('push notifications', () => {
     expect(registrations).toEqual([]);
     expect(uploads).toEqual([]);
     expect((await push(sandbox, { notification: { title: 'x', body: 'y' } })).data).toBe('NO_DEVICE_TOKEN');
+
+    // A site cannot lift the browser's block: a tap on the switch says where to do it.
+    await profile.notificationSwitch.click();
+    await expectSnackBar(
+      page,
+      'Notificações bloqueadas no navegador. Para ativá-las, permita as notificações deste site nas configurações do navegador.',
+    );
+    await expect(profile.notificationSwitch).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a permission granted in the browser while the profile is shown turns the switch on, without a reload', async ({
+    page,
+    context,
+    sandbox: _fresh,
+  }) => {
+    await recordNotifications(page);
+    const uploads = watchUploads(page);
+    await signInAsDemo(page);
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await expect(profile.notificationSwitch).toHaveAttribute('aria-checked', 'false');
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/update-device-token') && r.ok());
+    await context.grantPermissions(['notifications']);
+    await expect(profile.notificationSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(profile.root.getByText('Notificações desativadas', { exact: false })).toHaveCount(0);
+    // The token the permission allows now reaches the backend too.
+    await uploaded;
+    expect(uploads).toHaveLength(1);
   });
 });
 

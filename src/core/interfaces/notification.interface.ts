@@ -6,6 +6,12 @@ export interface INotificationService {
   deviceToken(): Promise<string | null>;
   /** Whether the system lets this application show notifications now; never fails. */
   permissionGranted(): Promise<boolean>;
-  /** Opens this application's page of the system settings, where notifications are switched on. */
-  openSettings(): Promise<void>;
+  /**
+   * Opens this application's page of the system settings, where notifications are switched on, or asks
+   * for the permission where that is still possible. False when neither can be done (a browser where
+   * the passenger blocked notifications: only the browser's own settings can lift that).
+   */
+  openSettings(): Promise<boolean>;
+  /** Calls `listener` when the permission changes while the app runs; returns the way to stop. */
+  onPermissionChange(listener: () => void): () => void;
 }

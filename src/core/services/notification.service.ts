@@ -37,7 +37,11 @@ export class NotificationService {
     return this._providerService.permissionGranted();
   }
 
-  openSettings(): Promise<void> {
+  openSettings(): Promise<boolean> {
     return this._providerService.openSettings();
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this._providerService.onPermissionChange(listener);
   }
 }

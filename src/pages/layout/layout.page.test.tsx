@@ -54,6 +54,7 @@ describe('LayoutContainer', () => {
     registry.registerSingleton(NotificationService, {
       initialize: async () => undefined,
       permissionGranted: async () => true,
+      onPermissionChange: () => () => undefined,
     } as unknown as NotificationService);
   });
   afterEach(cleanup);

@@ -4,10 +4,11 @@ import { registry } from '@/core/registry/registry';
 import * as user_repository from '@/core/repositories/user.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { NotificationService } from '@/core/services/notification.service';
+import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import type { IAppLifecycle } from '@/core/interfaces/app-lifecycle.interface';
 import { OptionsController } from '@/pages/options/options.controller';
-import { LOGGING_OUT_MS, ProfileController } from './profile.controller';
+import { LOGGING_OUT_MS, NOTIFICATIONS_BLOCKED, ProfileController } from './profile.controller';
 import { SAVED_MESSAGE, UserCredentialController } from './user-credential.controller';
 import { httpError } from '@/test-kit/http-error';
 import { MemoryKeyValueStore } from '@/test-kit/memory-store';
@@ -32,10 +33,15 @@ const auth = {
   emitLogout: vi.fn(),
   emitDeleteAccount: vi.fn(),
 };
+const permissionWatch = { listener: null as (() => void) | null, stop: vi.fn() };
 const notifications = {
   initialize: vi.fn(async () => undefined),
   permissionGranted: vi.fn(async () => true),
-  openSettings: vi.fn(async () => undefined),
+  openSettings: vi.fn(async () => true),
+  onPermissionChange: vi.fn((listener: () => void) => {
+    permissionWatch.listener = listener;
+    return permissionWatch.stop;
+  }),
 };
 
 function context() {
@@ -99,6 +105,35 @@ describe('ProfileController', () => {
     expect(notifications.initialize).toHaveBeenCalledTimes(1);
     c.dispose();
     expect(life.stop).toHaveBeenCalled();
+  });
+
+  it('a permission granted in the browser while the tab is on screen turns the switch on at once', async () => {
+    notifications.permissionGranted.mockResolvedValueOnce(false);
+    const c = new ProfileController(lifecycle().fake);
+    c.ini(context());
+    await vi.waitFor(() => expect(c.notificationsEnabled).toBe(false));
+    permissionWatch.listener?.();
+    await vi.waitFor(() => expect(c.notificationsEnabled).toBe(true));
+    // The token is asked for too, as on a return to the app.
+    expect(notifications.initialize).toHaveBeenCalledTimes(1);
+    c.dispose();
+    expect(permissionWatch.stop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blocked in the browser', false, [['info', NOTIFICATIONS_BLOCKED]]],
+    ['settings opened or asked again', true, []],
+  ])('a tap on "Notificações", %s, says how to turn them on only when nothing opened', async (_c, opened, said) => {
+    notifications.openSettings.mockResolvedValueOnce(opened);
+    notifications.permissionGranted.mockResolvedValue(false);
+    const shown: [string, string][] = [];
+    const ctx = { ...context(), snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }) };
+    const c = new ProfileController(lifecycle().fake);
+    c.ini(ctx);
+    await c.enableNotification();
+    expect(shown).toEqual(said);
+    expect(c.notificationsEnabled).toBe(false);
+    notifications.permissionGranted.mockResolvedValue(true);
   });
 
   it.each([

@@ -10,6 +10,10 @@ import { confirmSheet } from './confirm-sheet';
 /** The ring on "Sair" goes away after this long whatever the backend answered. */
 export const LOGGING_OUT_MS = 2000;
 
+/** Shown when the browser blocks notifications: a site cannot lift that, the passenger can. */
+export const NOTIFICATIONS_BLOCKED =
+  'Notificações bloqueadas no navegador. Para ativá-las, permita as notificações deste site nas configurações do navegador.';
+
 /** The "Perfil" tab: the passenger, the notification permission and logout. */
 export class ProfileController {
   private readonly authService = registry.get(AuthService);
@@ -47,9 +51,17 @@ export class ProfileController {
 
   ini(context: ScreenContext): void {
     this.context = context;
-    this.stopLifecycle = this.lifecycle.onStateChange((active) => {
+    const stopLifecycle = this.lifecycle.onStateChange((active) => {
       if (active) void this.checkNotificationPermission();
     });
+    // A permission changed while the app stays on screen (a browser's site settings) shows at once.
+    const stopPermission = this.notificationService.onPermissionChange(
+      () => void this.checkNotificationPermission(),
+    );
+    this.stopLifecycle = () => {
+      stopLifecycle();
+      stopPermission();
+    };
     void this.checkNotificationAuthorized();
   }
 
@@ -63,8 +75,11 @@ export class ProfileController {
     runInAction(() => (this.notificationsEnabled = granted));
   }
 
-  enableNotification(): Promise<void> {
-    return this.notificationService.openSettings();
+  /** Opens the settings (or asks again); where nothing can be opened, says where to turn them on. */
+  async enableNotification(): Promise<void> {
+    const opened = await this.notificationService.openSettings();
+    if (!opened && this.context?.mounted) this.context.snackBar.infoSnackBar(NOTIFICATIONS_BLOCKED);
+    await this.checkNotificationAuthorized();
   }
 
   navigate(route: string): void {

@@ -54,16 +54,23 @@ export class MobileNotificationService implements INotificationService {
     }
   }
 
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<boolean> {
     try {
       const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
       });
+      return true;
     } catch (error) {
       reportNotificationError(error);
+      return false;
     }
+  }
+
+  /** The system settings are another screen: the return to the app (the profile's resume check) sees it. */
+  onPermissionChange(_listener: () => void): () => void {
+    return () => {};
   }
 
   /** Shows a foreground push as a local notification; data-only messages are not shown. */

@@ -143,11 +143,13 @@ describe('WebNotificationService', () => {
       stream.emit({ notification: { title: 'Olá', body: 'Segunda' }, data: { notification_id: '7' } });
       stream.emit({ notification: null, data: { notification_id: '8' } });
       stream.emit({ notification: { title: 'Sem id', body: '' }, data: { notification_id: 'sete' } });
-      expect(shown).toEqual([
-        { title: 'Olá', body: 'Primeira', tag: '7' },
-        { title: 'Olá', body: 'Segunda', tag: '7' },
-        { title: 'Sem id', body: '', tag: '0' },
-      ]);
+      await vi.waitFor(() =>
+        expect(shown).toEqual([
+          { title: 'Olá', body: 'Primeira', tag: '7' },
+          { title: 'Olá', body: 'Segunda', tag: '7' },
+          { title: 'Sem id', body: '', tag: '0' },
+        ]),
+      );
     });
 
     it('after the stream is refused the next initialisation registers again', async () => {
@@ -160,6 +162,63 @@ describe('WebNotificationService', () => {
       await service.initialize();
       expect(FakeStream.last).not.toBe(first);
       expect(FakeStream.last!.url).toContain('token=web-tok-2');
+    });
+
+    it('a push in the foreground shows through the active worker, tagged by its id; without one, directly', async () => {
+      const throughWorker: { title: string; body?: string; tag?: string }[] = [];
+      const showNotification = vi.fn(async (title: string, options: NotificationOptions) => {
+        throughWorker.push({ title, body: options.body, tag: options.tag });
+      });
+      let registration: unknown = { active: {}, showNotification };
+      vi.stubGlobal('navigator', {
+        ...navigator,
+        serviceWorker: { getRegistration: vi.fn(async () => registration) },
+      });
+      const service = new WebNotificationService();
+      await service.display({ notification: { title: 'Olá', body: 'Primeira' }, data: { notification_id: '7' } });
+      await service.display({ notification: { title: 'Olá', body: 'Segunda' }, data: { notification_id: '7' } });
+      expect(throughWorker).toEqual([
+        { title: 'Olá', body: 'Primeira', tag: '7' },
+        { title: 'Olá', body: 'Segunda', tag: '7' },
+      ]);
+      expect(shown).toEqual([]);
+      // A worker still installing cannot show one; nor can a page without a worker.
+      for (const r of [{ active: null, showNotification }, undefined]) {
+        registration = r;
+        await service.display({ notification: { title: 'Direto', body: '' }, data: { notification_id: '8' } });
+      }
+      expect(shown).toEqual([
+        { title: 'Direto', body: '', tag: '8' },
+        { title: 'Direto', body: '', tag: '8' },
+      ]);
+      expect(showNotification).toHaveBeenCalledTimes(2);
+      expect(captureException).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['granted', true, false],
+      ['default', true, true],
+      ['denied', false, false],
+    ] as const)('"Notificações" tapped with the permission %s: opened %s, asked again %s', async (state, opened, asked) => {
+      (Notification as unknown as { permission: string }).permission = state;
+      const service = new WebNotificationService();
+      await expect(service.openSettings()).resolves.toBe(opened);
+      expect(Notification.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    });
+
+    it('reports a change of the permission while the page is shown, until stopped', async () => {
+      const status = new EventTarget();
+      const query = vi.fn(async () => status);
+      vi.stubGlobal('navigator', { ...navigator, permissions: { query } });
+      const listener = vi.fn();
+      const stop = new WebNotificationService().onPermissionChange(listener);
+      await vi.waitFor(() => expect(query).toHaveBeenCalledWith({ name: 'notifications' }));
+      await Promise.resolve();
+      status.dispatchEvent(new Event('change'));
+      expect(listener).toHaveBeenCalledTimes(1);
+      stop();
+      status.dispatchEvent(new Event('change'));
+      expect(listener).toHaveBeenCalledTimes(1);
     });
 
     it('permission reads as granted only when the browser grants it', async () => {

@@ -11,6 +11,19 @@ import {
 
 const REGISTER_TIMEOUT_MS = 12_000;
 
+/** The web app's worker registration serving this page, or null where there is none. */
+async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const workers = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!workers?.getRegistration) return null;
+  try {
+    // Only an active worker can show a notification; one still installing cannot yet.
+    const registration = await workers.getRegistration();
+    return registration?.active ? registration : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Browser implementation: the browser's Notification permission, a device token issued by the push
  * service at {PUSH_URL}/register and its event stream at {PUSH_URL}/stream for the messages.
@@ -42,18 +55,55 @@ export class WebNotificationService implements INotificationService {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
   }
 
-  /** A site cannot open the browser's settings; while the passenger has not answered yet, ask again. */
-  async openSettings(): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  /**
+   * A site cannot open the browser's settings: while the passenger has not answered yet, ask again;
+   * once notifications are blocked, false (the screen then says where to turn them on).
+   */
+  async openSettings(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    if (Notification.permission !== 'default') return false;
     await this.initialize();
+    return true;
   }
 
-  /** Shows a foreground push; one with the id of a shown notification replaces it. */
-  display(message: PushMessage): void {
+  /**
+   * The browser's permission changes without the page being hidden (its site settings are a panel over
+   * the page on a computer): the Permissions API reports the change. Where it is missing, nothing is
+   * watched and the return to the page is what shows it.
+   */
+  onPermissionChange(listener: () => void): () => void {
+    let stopped = false;
+    let status: PermissionStatus | null = null;
+    const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
+    if (!permissions?.query) return () => {};
+    permissions
+      .query({ name: 'notifications' })
+      .then((answer) => {
+        if (stopped) return;
+        status = answer;
+        answer.addEventListener('change', listener);
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', listener);
+    };
+  }
+
+  /**
+   * Shows a foreground push; one with the id of a shown notification replaces it (the id is the tag).
+   * Through the web app's worker when one is registered: mobile browsers refuse a page's own
+   * `new Notification(...)` ("Illegal constructor"), which is kept only for browsers without a worker.
+   */
+  async display(message: PushMessage): Promise<void> {
     try {
       const shown = localNotificationFor(message);
       if (!shown) return;
-      new Notification(shown.title, { body: shown.body, tag: String(shown.id) });
+      const options: NotificationOptions = { body: shown.body, tag: String(shown.id) };
+      const registration = await workerRegistration();
+      if (registration) await registration.showNotification(shown.title, options);
+      else new Notification(shown.title, options);
     } catch (error) {
       reportNotificationError(error);
     }
@@ -102,7 +152,7 @@ export class WebNotificationService implements INotificationService {
     this.stream = stream;
     stream.addEventListener('message', (event) => {
       try {
-        this.display(JSON.parse((event as MessageEvent<string>).data) as PushMessage);
+        void this.display(JSON.parse((event as MessageEvent<string>).data) as PushMessage);
       } catch (error) {
         reportNotificationError(error);
       }
