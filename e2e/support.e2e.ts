@@ -223,6 +223,29 @@ test('with the socket dropped the keyboard still sends; a failed send is kept an
   expect(stored.filter((m) => m.content === 'Não pode se perder')).toHaveLength(1);
 });
 
+test('a dropped chat connection stops the presence updates: nothing is sent on the closed socket', async ({
+  page,
+  sandbox,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/CLOSING or CLOSED/.test(m.text())) warnings.push(m.text());
+  });
+  await page.clock.install();
+  await chatSettings(sandbox, { autoReply: false });
+  const tickets = await openSupportTab(page);
+  const id = await openListed(page, tickets, 'Problemas com taxas e pagamentos');
+  const chat = new SupportChatPage(page);
+  await chat.expectConnected();
+  await sandbox.post(`/sandbox/chat/${id}/drop`);
+  await chat.expectConnected(false);
+  // Three presence periods and the screen closed on the dead connection.
+  await page.clock.runFor(65_000);
+  await chat.back();
+  await tickets.expectShown();
+  expect(warnings).toEqual([]);
+});
+
 test('agent texts with markup and a javascript: link show as plain text and run nothing', async ({
   page,
   sandbox,

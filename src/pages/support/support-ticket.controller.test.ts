@@ -18,6 +18,9 @@ import {
 
 class FakeSocket implements ChatSocket {
   sent: unknown[] = [];
+  /** What a browser would refuse with "WebSocket is already in CLOSING or CLOSED state". */
+  sentAfterEnd: unknown[] = [];
+  ended = false;
   closed = false;
   onopen: ChatSocket['onopen'] = null;
   onmessage: ChatSocket['onmessage'] = null;
@@ -25,7 +28,12 @@ class FakeSocket implements ChatSocket {
   onclose: ChatSocket['onclose'] = null;
   constructor(readonly url: string) {}
   send(data: string) {
-    this.sent.push(JSON.parse(data));
+    (this.ended ? this.sentAfterEnd : this.sent).push(JSON.parse(data));
+  }
+  /** The server drops the connection. */
+  drop() {
+    this.ended = true;
+    this.onclose?.({});
   }
   close() {
     this.closed = true;
@@ -166,6 +174,26 @@ describe('address and identifier', () => {
     vi.advanceTimersByTime(60_000);
     expect(socket.sent).toHaveLength(3);
   });
+
+  it.each(['close', 'error then close'])(
+    'a connection the server ends (%s) stops the presence updates; nothing is sent on it again',
+    async (how) => {
+      vi.useFakeTimers();
+      const { controller, socket } = await connected();
+      vi.advanceTimersByTime(20_000);
+      expect(socket.sent).toHaveLength(2);
+      if (how !== 'close') socket.onerror?.({});
+      socket.drop();
+      expect(controller.isConnected).toBe(false);
+      expect(controller.presenceTimer).toBeNull();
+      vi.advanceTimersByTime(120_000);
+      controller.dispose();
+      expect(socket.sentAfterEnd).toEqual([]);
+      expect(socket.closed).toBe(true);
+      // No reconnection.
+      expect(sockets).toHaveLength(1);
+    },
+  );
 
   it('makes no connection without MIRSAL_WS_URL but still loads the history', async () => {
     loadTestConfig('COMPANY_ID=1');

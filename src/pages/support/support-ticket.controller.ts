@@ -210,8 +210,12 @@ export class SupportTicketController {
       socket.onmessage = (event) => {
         if (current()) this.handleWebSocketMessage(event.data);
       };
+      // The stream has ended: no reconnection, so nothing more is sent on it (a closed socket refuses
+      // every frame with a console warning) and the presence timer stops.
       const ended = () => {
-        if (current()) runInAction(() => (this.isConnected = false));
+        if (!current()) return;
+        this.stopPresenceUpdates();
+        runInAction(() => (this.isConnected = false));
       };
       socket.onerror = ended;
       socket.onclose = ended;
@@ -227,6 +231,7 @@ export class SupportTicketController {
   }
 
   private sendFrame(frame: JsonMap): void {
+    if (!this.isConnected) return;
     try {
       this.channel?.send(JSON.stringify(frame));
     } catch {
@@ -240,8 +245,13 @@ export class SupportTicketController {
   }
 
   startPresenceUpdates(): void {
-    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.stopPresenceUpdates();
     this.presenceTimer = setInterval(() => this.updatePresence(), PRESENCE_PERIOD_MS);
+  }
+
+  private stopPresenceUpdates(): void {
+    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
+    this.presenceTimer = null;
   }
 
   updatePresence(): void {
@@ -415,13 +425,13 @@ export class SupportTicketController {
 
   disconnectWebSocket(): void {
     this.stopPubsubTokenPolling();
-    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
-    this.presenceTimer = null;
+    this.stopPresenceUpdates();
+    const socket = this.channel;
+    // Said only on a socket still open; one the server dropped takes no frame.
+    if (socket && this.ticket?.pubsubToken) this.unsubscribeFromChannel();
     this.isConnected = false;
     this.isTyping = false;
-    const socket = this.channel;
     if (!socket) return;
-    if (this.ticket?.pubsubToken) this.unsubscribeFromChannel();
     socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
     try {
       socket.close();
