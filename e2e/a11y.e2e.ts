@@ -107,6 +107,16 @@ async function reachSupportChat(page: Page): Promise<number> {
   return id;
 }
 
+/** A conversation longer than the screen: the list scrolls. */
+async function makeLongConversation(page: Page, sandbox: SandboxApi, id: number): Promise<void> {
+  for (let i = 1; i <= 30; i++)
+    await sandbox.post(`/sandbox/chat/${id}/say`, { content: `Mensagem número ${i} do atendimento` });
+  const chat = new SupportChatPage(page);
+  await expect(chat.bubble('Mensagem número 30 do atendimento')).toBeVisible();
+  const list = chat.root.getByTestId('support-messages');
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+}
+
 /** Signed in, on the map, with the ride clock stopped so that rides move only when told to. */
 async function reachMap(page: Page, sandbox: SandboxApi): Promise<HomeMapPage> {
   await sandbox.post('/sandbox/clock', { mode: 'manual' });
@@ -329,6 +339,22 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await expect(chat.bubble('Não pode se perder')).toHaveAttribute('data-status', 'failed');
       await sandbox.post(`/sandbox/chat/${id}/typing`, { on: true });
       await expect(chat.typingLine).toBeVisible();
+    },
+  ],
+  [
+    'support ticket chat with a long conversation',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await makeLongConversation(page, sandbox, id);
+    },
+  ],
+  [
+    'resolved support ticket with a long conversation',
+    async (page, sandbox) => {
+      const id = await reachSupportChat(page);
+      await makeLongConversation(page, sandbox, id);
+      await sandbox.post(`/sandbox/chat/${id}/resolve`);
+      await expect(new SupportChatPage(page).resolvedBanner).toBeVisible();
     },
   ],
   [

@@ -82,6 +82,10 @@ const Conversation = observer(function Conversation({ controller }: { controller
         stuck.current = el.scrollHeight - el.scrollTop - el.clientHeight <= STUCK_TO_END;
       }}
       data-testid="support-messages"
+      // A scrolling region: a keyboard reaches it with Tab and scrolls it with the arrow keys.
+      tabIndex={0}
+      role="region"
+      aria-label="Conversa"
     >
       {shown.length === 0 && !controller.isTyping ? (
         <div className="support-no-messages">
