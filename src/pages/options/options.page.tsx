@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { LoadingDots } from '@/core/widgets/ui';
+import { LoadingDots, RoundBackButton } from '@/core/widgets/ui';
 import { OptionsController } from './options.controller';
 import '@/pages/profile/profile.css';
 
@@ -12,9 +11,7 @@ const OptionsPage = observer(function OptionsPage() {
   return (
     <main className="account-page">
       <header className="account-bar">
-        <button type="button" className="round-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
+        <RoundBackButton onClick={() => controller.back()} />
         <h1 className="account-bar__title">Opções</h1>
       </header>
       <div className="account-panel">

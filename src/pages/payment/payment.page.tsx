@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/outlined/delete.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
+import { RoundBackButton } from '@/core/widgets/ui/round-back-button';
 import { BrandImage } from '@/pages/race/pages/payment/payment-icons';
 import { PaymentController } from './payment.controller';
 import '@/pages/race/pages/payment/payment.css';
@@ -36,9 +36,7 @@ const PaymentViewState = observer(function PaymentViewState() {
       }}
     >
       <header className="payment-page__bar">
-        <button type="button" className="round-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
+        <RoundBackButton onClick={() => controller.back()} />
         <h1 className="payment-page__title">Meus cartões</h1>
       </header>
       <div className="payment-page__body">

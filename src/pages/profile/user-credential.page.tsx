@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { Button, Form, Input } from '@/core/widgets/ui';
+import { Button, Form, Input, RoundBackButton } from '@/core/widgets/ui';
 import { UserCredentialController } from './user-credential.controller';
 import './profile.css';
 
@@ -17,9 +16,7 @@ const UserCredential = observer(function UserCredential() {
   return (
     <main className="account-page">
       <header className="account-bar">
-        <button type="button" className="round-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
+        <RoundBackButton onClick={() => controller.back()} />
         <h1 className="account-bar__title">Meus dados</h1>
       </header>
       <div className="account-panel">

@@ -11,3 +11,4 @@ export * from './single-icon-widget';
 export * from './options-widget';
 export * from './snackbar-host';
 export * from './snackbar.store';
+export * from './round-back-button';
