@@ -38,6 +38,9 @@ describe('CreateTicketController', () => {
     ['custom of two characters', null, ' ab ', 'sem rampa', false],
     ['custom of three characters', null, 'abc', 'sem rampa', true],
     ['custom of spaces', null, '    ', 'sem rampa', false],
+    ['a description as long as the backend takes', 'Acessibilidade', null, 'a'.repeat(2000), true],
+    ['a description one character longer', 'Acessibilidade', null, 'a'.repeat(2001), false],
+    ['a custom subject longer than the backend takes', null, 'a'.repeat(121), 'sem rampa', false],
   ])('%s: canSubmit %s', (_label, listed, custom, description, expected) => {
     const { controller } = make();
     if (listed) controller.selectSubject(listed);

@@ -5,6 +5,7 @@ import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
+import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 
 export type CreateTicketRepository = Pick<typeof support_repository, 'storeTicket'>;
 
@@ -23,11 +24,16 @@ export function customSubjectError(text: string): string | null {
   const trimmed = text.trim();
   if (!trimmed) return 'Campo obrigatório';
   if (trimmed.length < MIN_CUSTOM_SUBJECT) return 'Mínimo de 3 caracteres';
-  return null;
+  return tooLong(trimmed, SUPPORT_TEXT_LIMITS.subject);
 }
 
 export function descriptionError(text: string): string | null {
-  return text.trim() ? null : 'Campo obrigatório';
+  const trimmed = text.trim();
+  return trimmed ? tooLong(trimmed, SUPPORT_TEXT_LIMITS.description) : 'Campo obrigatório';
+}
+
+function tooLong(text: string, limit: number): string | null {
+  return text.length > limit ? `Máximo de ${limit.toLocaleString('pt-BR')} caracteres` : null;
 }
 
 /** "/create-ticket": a subject from the list or typed, and the description. */
@@ -88,7 +94,10 @@ export class CreateTicketController {
     const subject = this.getSubject;
     if (!subject) return false;
     if (this.isCustomSubject && subject.length < MIN_CUSTOM_SUBJECT) return false;
-    return this.description.trim() !== '';
+    // Longer texts than the backend takes would be refused only after the passenger sent them.
+    if (subject.length > SUPPORT_TEXT_LIMITS.subject) return false;
+    const description = this.description.trim();
+    return description !== '' && description.length <= SUPPORT_TEXT_LIMITS.description;
   }
 
   async createTicket(): Promise<void> {

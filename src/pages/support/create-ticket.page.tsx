@@ -12,6 +12,7 @@ import {
   Space,
   TextEditingController,
 } from '@/core/widgets/ui';
+import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 import { CreateTicketController, customSubjectError, descriptionError } from './create-ticket.controller';
 import { SupportTopBar } from './support-top-bar';
 import './support.css';
@@ -85,6 +86,7 @@ const CreateTicketPage = observer(function CreateTicketPage() {
                 fieldName="Descreva o assunto"
                 controller={customText}
                 maxLines={1}
+                maxLength={SUPPORT_TEXT_LIMITS.subject}
                 validator={customSubjectError}
                 onChanged={(text) => controller.updateCustomSubject(text)}
                 testId="custom-subject-input"
@@ -104,6 +106,7 @@ const CreateTicketPage = observer(function CreateTicketPage() {
             fieldName="Descrição do problema"
             keyboardType="multiline"
             maxLines={5}
+            maxLength={SUPPORT_TEXT_LIMITS.description}
             validator={descriptionError}
             onChanged={(text) => controller.updateDescription(text)}
             testId="description-input"

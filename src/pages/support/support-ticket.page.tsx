@@ -10,6 +10,7 @@ import { MessageBubble, TypingIndicator } from './message-bubble';
 import { SupportTicketController } from './support-ticket.controller';
 import { SupportTopBar } from './support-top-bar';
 import './support.css';
+import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 
 /** Within this distance (px) of the end the list counts as following the conversation. */
 const STUCK_TO_END = 48;
@@ -136,6 +137,7 @@ const InputBar = observer(function InputBar({
           controller={text}
           keyboardType="text"
           textInputAction="send"
+          maxLength={SUPPORT_TEXT_LIMITS.message}
           onSubmitted={() => onSend()}
           testId="support-message-input"
         />

@@ -11,11 +11,10 @@ import type { ChatService } from './chat.service';
 import { contactIdFor } from './chat-ids';
 import { MessageType, addMessage, listMessages, messageJson } from './messages.store';
 import { createTicket, findOwnTicket, listTickets, ticketJson } from './tickets.store';
+import { SUPPORT_TEXT_LIMITS } from '../../../../src/core/models/support-limits';
 
 export const TICKETS_PER_PAGE = 10;
-const MAX_SUBJECT = 120;
-const MAX_DESCRIPTION = 2000;
-const MAX_MESSAGE = 4000;
+const { subject: MAX_SUBJECT, description: MAX_DESCRIPTION, message: MAX_MESSAGE } = SUPPORT_TEXT_LIMITS;
 const MAX_SOURCE_ID = 100;
 
 const PassengerParams = Type.Object({ companyId: Type.String(), passengerId: Type.String() });

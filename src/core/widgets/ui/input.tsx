@@ -25,6 +25,12 @@ import { useFormContext, type AutovalidateMode } from './form';
 import type { TextEditingController } from './text-editing.controller';
 import './kit.css';
 
+/** "Restam 1.980 caracteres": the room left in a field with a limit. */
+export function roomLeft(left: number): string {
+  const n = Math.max(0, left);
+  return n === 1 ? 'Resta 1 caractere' : `Restam ${n.toLocaleString('pt-BR')} caracteres`;
+}
+
 /** Which on-screen keyboard opens. */
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'decimal' | 'name' | 'multiline';
 
@@ -72,6 +78,8 @@ export interface InputProps {
   autoComplete?: string;
   /** Grey text shown in the empty field while it has the focus. */
   hintText?: string;
+  /** Most characters the field takes (what the backend accepts); the room left shows under it. */
+  maxLength?: number;
   name?: string;
   testId?: string;
 }
@@ -159,6 +167,7 @@ export const Input = observer(function Input(props: InputProps) {
     errorText,
     autoComplete,
     hintText,
+    maxLength,
     name,
     testId,
   } = props;
@@ -257,6 +266,8 @@ export const Input = observer(function Input(props: InputProps) {
     let raw = el.value;
     // Only a multi-line keyboard may put line breaks in the text (a paste could bring some).
     if (!multilineKeyboard) raw = raw.replace(/[\r\n]/g, ' ');
+    // The browser's own limit stops typing; this one also holds for a paste or a script's change.
+    if (maxLength !== undefined && raw.length > maxLength) raw = raw.slice(0, maxLength);
     const next = applyFormatters(inputFormatters, oldValue, { text: raw, selection: selectionOf(el) });
     if (el.value !== next.text) el.value = next.text;
     if (el.ownerDocument.activeElement === el) el.setSelectionRange(next.selection.start, next.selection.end);
@@ -308,7 +319,10 @@ export const Input = observer(function Input(props: InputProps) {
     autoCorrect: literal ? 'off' : undefined,
     spellCheck: literal ? false : undefined,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? `${id}-error` : undefined,
+    'aria-describedby':
+      [error ? `${id}-error` : null, maxLength !== undefined ? `${id}-room` : null].filter(Boolean).join(' ') ||
+      undefined,
+    maxLength,
     'data-testid': testId,
     onChange: handleChange,
     onKeyDown: handleKeyDown,
@@ -377,6 +391,11 @@ export const Input = observer(function Input(props: InputProps) {
       {error && (
         <p className="kit-input__error" id={`${id}-error`}>
           {error}
+        </p>
+      )}
+      {maxLength !== undefined && (
+        <p className="kit-input__room" id={`${id}-room`} data-testid={testId ? `${testId}-room` : undefined}>
+          {roomLeft(maxLength - text.length)}
         </p>
       )}
     </div>
