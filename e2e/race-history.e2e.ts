@@ -69,6 +69,11 @@ test('pages through the demo history to its last page, and "Agendadas" shows onl
   await expect(history.spinnerRow).toHaveCount(0);
   await expect(history.list.locator('li[aria-posinset="25"]')).toBeVisible();
   expect(asked).toEqual(['1/all', '2/all', '3/all']);
+  // At the end the last ride, its chevron and badge included, sits clear of the filter button.
+  await history.scrollToEnd();
+  const lastRow = (await history.list.locator('li[aria-posinset="25"]').boundingBox())!;
+  const filterButton = (await history.root.getByRole('button', { name: /^Filtrar corridas/ }).boundingBox())!;
+  expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(filterButton.y);
 
   // The filter answers slowly once, so its skeletons show first.
   await sandbox.fault({ prefix: HISTORY, latencyMs: 1500, times: 1 });

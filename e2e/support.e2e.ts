@@ -312,6 +312,34 @@ test('a thousand tickets keep the list under 800 DOM nodes', async ({ page, sand
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(800);
 });
 
+test('scrolled to its end, the last ticket sits clear of the floating "+" button', async ({
+  page,
+  sandbox: _freshSandbox,
+}) => {
+  await page.route(
+    (url) => url.pathname.endsWith('/support-tickets'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const items = Array.from({ length: 15 }, (_, i) => ({
+        id: 6000 + i,
+        subject: `Ticket nº ${i + 1}.`,
+        description: 'Descrição do problema.',
+        status: 'open',
+        created_at: '20/12/2026 10:00',
+      }));
+      await route.fulfill({ json: { data: { items, pagination: { current_page: 1, total_pages: 1 } } } });
+    },
+  );
+  const tickets = await openSupportTab(page);
+  await expect(tickets.row('Ticket nº 1.')).toBeVisible();
+  await tickets.root.getByTestId('support-ticket-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = tickets.row('Ticket nº 15.');
+  await expect(last).toBeVisible();
+  const row = (await last.boundingBox())!;
+  const button = (await tickets.root.getByRole('button', { name: 'Criar ticket' }).boundingBox())!;
+  expect(row.y + row.height).toBeLessThanOrEqual(button.y);
+});
+
 test('a passenger without tickets sees the empty state; a list that fails to load says why', async ({
   page,
   sandbox,
