@@ -132,7 +132,8 @@ const AddressViewState = observer(function AddressViewState() {
         <h1 className="address-page__title">Meus endereços</h1>
       </header>
       <div className="address-page__body">
-        {controller.isLoading ? (
+        {/* A reload keeps the rows shown; the spinner is for a list not loaded yet. */}
+        {controller.isLoading && controller.addresses.length === 0 ? (
           <div className="address-state" role="status" aria-label="Carregando">
             <span className="address-spinner" aria-hidden="true" />
           </div>

@@ -40,7 +40,8 @@ const PaymentViewState = observer(function PaymentViewState() {
         <h1 className="payment-page__title">Meus cartões</h1>
       </header>
       <div className="payment-page__body">
-        {controller.isLoading ? (
+        {/* A reload keeps the cards shown; the spinner is for a list not loaded yet. */}
+        {controller.isLoading && controller.cards.length === 0 ? (
           <div className="cards-state" role="status" aria-label="Carregando">
             <span className="cards-spinner" aria-hidden="true" />
           </div>
@@ -50,7 +51,7 @@ const PaymentViewState = observer(function PaymentViewState() {
               <AddIcon aria-hidden="true" />
               Adicionar cartão de crédito
             </button>
-            {controller.loadFailed ? (
+            {controller.loadFailed && controller.cards.length === 0 ? (
               <div className="cards-state">
                 <p>Não foi possível carregar seus cartões.</p>
                 <button

@@ -118,6 +118,34 @@ describe('RaceHistoryController', () => {
     expect(c.loadFailed).toBe(false);
   });
 
+  it.each([
+    ['answers', () => Promise.resolve(pageOf([7, 8], 1, 1)), [7, 8], []],
+    [
+      'fails',
+      () => Promise.reject(networkError()),
+      [1, 2, 3],
+      ['Houve um erro no processamento, verifique sua conexão.'],
+    ],
+  ])(
+    'a pull-to-refresh that %s keeps the rows on screen while it loads',
+    async (_case, answer, after, errors) => {
+      all.mockResolvedValueOnce(pageOf([1, 2], 1, 2));
+      const { c } = open();
+      await c.afterFirstFrame();
+      all.mockResolvedValueOnce(pageOf([3], 2, 2));
+      await c.loadMoreRaces();
+      const pending = deferred<RacePage>();
+      all.mockReturnValueOnce(pending.promise);
+      const refreshed = c.refresh();
+      expect(all).toHaveBeenLastCalledWith(1, 'all');
+      expect([c.isLoading, c.isRefreshing, idsOf(c)]).toEqual([false, true, [1, 2, 3]]);
+      answer().then(pending.resolve, pending.reject);
+      await refreshed;
+      expect([c.isLoading, c.isRefreshing, c.loadFailed, idsOf(c)]).toEqual([false, false, false, after]);
+      expect(shown.filter(([kind]) => kind === 'error').map(([, text]) => text)).toEqual(errors);
+    },
+  );
+
   it('switching the filter empties the list, shows skeletons and asks page 1 of the new type', async () => {
     all.mockResolvedValueOnce(pageOf([1], 1, 3));
     const { c } = open();

@@ -5,6 +5,7 @@ import type { RacePage } from '@/core/repositories/race.repository';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { SnackBarService } from '@/core/services/snackbar.service';
+import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 
 export type RaceFilterType = 'all' | 'immediate' | 'scheduled';
@@ -36,6 +37,8 @@ export class RaceHistoryController {
   races: Race[] = [];
   isLoading = true;
   isLoadingMore = false;
+  /** A pull-to-refresh is running with the rows still shown. */
+  isRefreshing = false;
   hasMore = true;
   filterType: RaceFilterType = 'all';
   currentPage = 1;
@@ -59,6 +62,7 @@ export class RaceHistoryController {
       races: observableRef,
       isLoading: observable,
       isLoadingMore: observable,
+      isRefreshing: observable,
       hasMore: observable,
       filterType: observable,
       loadFailed: observable,
@@ -152,8 +156,34 @@ export class RaceHistoryController {
     void this.loadRaces(true);
   }
 
-  refresh(): Promise<void> {
-    return this.loadRaces(true);
+  /**
+   * Pull-to-refresh: page 1 again with the rows kept on screen while it loads; a failure keeps them and
+   * says why. With nothing shown yet it is a plain first load.
+   */
+  async refresh(): Promise<void> {
+    if (this.races.length === 0 || this.isLoading) return this.loadRaces(true);
+    const generation = ++this.generation;
+    runInAction(() => {
+      this.isRefreshing = true;
+      this.isLoadingMore = false;
+      this.loadMoreFailed = false;
+    });
+    try {
+      const answer = await this.source.all(1, this.filterType);
+      if (generation !== this.generation) return;
+      const pages = pageNumbers(answer);
+      runInAction(() => {
+        this.races = [...answer.items];
+        this.currentPage = pages ? pages.current : 1;
+        if (pages) this.totalPages = pages.total;
+        this.hasMore = this.currentPage < this.totalPages;
+      });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
+    } finally {
+      if (generation === this.generation) runInAction(() => (this.isRefreshing = false));
+    }
   }
 
   async goToRaceDetail(race: Race): Promise<void> {

@@ -33,6 +33,31 @@ beforeEach(() => {
   getAllTickets = vi.fn();
 });
 
+describe('SupportController pull-to-refresh', () => {
+  it.each([
+    ['answers', true, [5], []],
+    ['fails', false, [1, 2], [['error', 'Houve um erro no processamento, verifique sua conexão.']]],
+  ])('that %s keeps the tickets on screen while it loads', async (_case, ok, after, messages) => {
+    getAllTickets.mockResolvedValueOnce(page([1, 2], { current_page: 1, total_pages: 1 }));
+    const { controller } = make();
+    await controller.loadTickets();
+    let settle!: () => void;
+    getAllTickets.mockReturnValueOnce(
+      new Promise((resolve, reject) => {
+        settle = () =>
+          ok ? resolve(page([5], { current_page: 1, total_pages: 1 })) : reject(new Error('x'));
+      }),
+    );
+    const refreshed = controller.refresh();
+    expect(getAllTickets.mock.calls.at(-1)![1]).toBe(1);
+    expect([controller.isLoading, controller.isRefreshing, ids(controller)]).toEqual([false, true, [1, 2]]);
+    settle();
+    await refreshed;
+    expect([controller.isRefreshing, ids(controller)]).toEqual([false, after]);
+    expect(snacks).toEqual(messages);
+  });
+});
+
 describe('SupportController paging', () => {
   it.each([
     ['no pagination', undefined, false],

@@ -22,6 +22,8 @@ export class SupportController {
   tickets: SupportTicket[] = [];
   isLoading = true;
   isLoadingMore = false;
+  /** A pull-to-refresh is running with the tickets still shown. */
+  isRefreshing = false;
   hasMore = true;
   currentPage = 1;
   private context: ScreenContext | null = null;
@@ -31,6 +33,7 @@ export class SupportController {
       tickets: observableRef,
       isLoading: observable,
       isLoadingMore: observable,
+      isRefreshing: observable,
       hasMore: observable,
     });
   }
@@ -76,6 +79,29 @@ export class SupportController {
     } catch (error) {
       runInAction(() => (this.isLoading = false));
       this.showError(error);
+    }
+  }
+
+  /**
+   * Pull-to-refresh: page 1 again with the tickets kept on screen while it loads; a failure keeps them
+   * and says why. With nothing shown yet it is a plain first load.
+   */
+  async refresh(): Promise<void> {
+    if (this.tickets.length === 0 || this.isLoading) return this.loadTickets(true);
+    // A further page on its way would land after the new first page; that pull is let go.
+    if (this.isLoadingMore || this.isRefreshing) return;
+    runInAction(() => (this.isRefreshing = true));
+    try {
+      const page = await this.repository.getAllTickets(this.passenger, 1);
+      this.currentPage = 1;
+      runInAction(() => {
+        this.tickets = [...page.items];
+        this.hasMore = page.pagination.hasMore;
+      });
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      runInAction(() => (this.isRefreshing = false));
     }
   }
 

@@ -83,7 +83,7 @@ const TicketList = observer(function TicketList({ controller }: { controller: Su
     const done = pull.current && pull.current.distance >= PULL_TO_REFRESH;
     pull.current = null;
     setPullDistance(0);
-    if (done) void controller.loadTickets(true);
+    if (done) void controller.refresh();
   };
 
   return (
