@@ -92,7 +92,10 @@ test.describe('push notifications', () => {
     await expect(profile.root.getByText('Notificações desativadas', { exact: false })).toHaveCount(0);
   });
 
-  test('denied: no token is asked for or sent, and the profile switch reads off', async ({ page, sandbox }) => {
+  test('denied: no token is asked for or sent, and the profile switch reads off', async ({
+    page,
+    sandbox,
+  }) => {
     await recordNotifications(page, 'denied');
     const registrations: string[] = [];
     page.on('request', (r) => {
@@ -139,4 +142,3 @@ test.describe('push notifications', () => {
     expect(uploads).toHaveLength(1);
   });
 });
-

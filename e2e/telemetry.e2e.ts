@@ -127,7 +127,9 @@ test.describe('telemetry', () => {
         (await telemetry(sandbox)).sentry.some((e) => JSON.stringify(e).includes('canary-uncaught')),
       )
       .toBe(true);
-    const event = (await telemetry(sandbox)).sentry.find((e) => JSON.stringify(e).includes('canary-uncaught'));
+    const event = (await telemetry(sandbox)).sentry.find((e) =>
+      JSON.stringify(e).includes('canary-uncaught'),
+    );
     expect(JSON.stringify(event)).toContain('canary-uncaught [Filtered] [Filtered] [Filtered]');
     await expectNoSecrets(sandbox, ['11987654321', '529.982.247-25', '8765-4321']);
   });

@@ -26,8 +26,9 @@ interface ManifestIcon {
 /** Resolves once a worker has installed and activated for the page's origin (this page stays as it came). */
 async function workerActivated(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
       // The installation fetches the whole build into the precache, which on a busy machine takes a while.
       { timeout: 30_000 },
     )

@@ -30,7 +30,8 @@ function usedClasses(source: string): Set<string> {
   const used = new Set<string>();
   for (const m of source.matchAll(/className=(?:"([^"]*)"|\{([^}]*(?:\{[^}]*\}[^}]*)*)\})/g)) {
     const text = m[1] ?? m[2] ?? '';
-    const literals = m[1] !== undefined ? [text] : [...text.matchAll(/[`'"]([^`'"]*)[`'"]/g)].map((l) => l[1]);
+    const literals =
+      m[1] !== undefined ? [text] : [...text.matchAll(/[`'"]([^`'"]*)[`'"]/g)].map((l) => l[1]);
     for (const literal of literals)
       for (const word of literal.replace(/\$\{[^}]*\}/g, ' ').split(/\s+/))
         if (/^[a-z][\w-]*$/.test(word)) used.add(word);
@@ -42,9 +43,7 @@ const familyOf = (path: string): string => relative(PAGES, path).split('/')[0];
 
 const kitAndShell = defined(files(SRC, /\.css$/).filter((p) => !p.startsWith(PAGES)));
 const families = [...new Set(files(PAGES, /\.tsx$/).map(familyOf))].filter((f) => !f.endsWith('.tsx'));
-const byFamily = new Map(
-  families.map((f) => [f, defined(files(join(PAGES, f), /\.css$/))] as const),
-);
+const byFamily = new Map(families.map((f) => [f, defined(files(join(PAGES, f), /\.css$/))] as const));
 
 describe('screen styles', () => {
   it.each(families)('%s uses no class that only another screen family defines', (family) => {

@@ -39,7 +39,9 @@ describe('support text limits', () => {
     const created = await post(tickets, { subject: 'Assunto', description: 'Descrição' });
     const messages = `${tickets}/${created.json<{ data: { id: number } }>().data.id}/messages`;
     const limit = SUPPORT_TEXT_LIMITS.message;
-    expect((await post(messages, { content: 'a'.repeat(limit), source_id: 's1' })).statusCode).toBeLessThan(300);
+    expect((await post(messages, { content: 'a'.repeat(limit), source_id: 's1' })).statusCode).toBeLessThan(
+      300,
+    );
     expect((await post(messages, { content: 'a'.repeat(limit + 1), source_id: 's2' })).statusCode).toBe(422);
   });
 });

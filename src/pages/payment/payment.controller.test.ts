@@ -38,16 +38,19 @@ describe('a passenger with a billing address', () => {
   it.each([
     ['makes another card the default', (c: PaymentController) => c.selectCreditCard(elo), 2],
     ['removes the default card', (c: PaymentController) => c.delete(visa), null],
-  ])('%s, then "Adicionar cartão" opens the card form, not the billing address', async (_case, act, cardId) => {
-    const { controller, context, store } = setUp();
-    await controller.ini(context);
-    await act(controller);
-    expect(store.passenger.creditCard?.id ?? null).toBe(cardId);
-    expect(store.passenger.hasBillingAddress).toBe(true);
-    await controller.addCreditCard();
-    expect(context.navigator.pushNamed).toHaveBeenCalledTimes(1);
-    expect(context.navigator.pushNamed).toHaveBeenCalledWith('/store-credit-cards');
-  });
+  ])(
+    '%s, then "Adicionar cartão" opens the card form, not the billing address',
+    async (_case, act, cardId) => {
+      const { controller, context, store } = setUp();
+      await controller.ini(context);
+      await act(controller);
+      expect(store.passenger.creditCard?.id ?? null).toBe(cardId);
+      expect(store.passenger.hasBillingAddress).toBe(true);
+      await controller.addCreditCard();
+      expect(context.navigator.pushNamed).toHaveBeenCalledTimes(1);
+      expect(context.navigator.pushNamed).toHaveBeenCalledWith('/store-credit-cards');
+    },
+  );
 });
 
 it('without a billing address, "Adicionar cartão" asks for one first', async () => {

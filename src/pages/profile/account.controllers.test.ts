@@ -123,18 +123,24 @@ describe('ProfileController', () => {
   it.each([
     ['blocked in the browser', false, [['info', NOTIFICATIONS_BLOCKED]]],
     ['settings opened or asked again', true, []],
-  ])('a tap on "Notificações", %s, says how to turn them on only when nothing opened', async (_c, opened, said) => {
-    notifications.openSettings.mockResolvedValueOnce(opened);
-    notifications.permissionGranted.mockResolvedValue(false);
-    const shown: [string, string][] = [];
-    const ctx = { ...context(), snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }) };
-    const c = new ProfileController(lifecycle().fake);
-    c.ini(ctx);
-    await c.enableNotification();
-    expect(shown).toEqual(said);
-    expect(c.notificationsEnabled).toBe(false);
-    notifications.permissionGranted.mockResolvedValue(true);
-  });
+  ])(
+    'a tap on "Notificações", %s, says how to turn them on only when nothing opened',
+    async (_c, opened, said) => {
+      notifications.openSettings.mockResolvedValueOnce(opened);
+      notifications.permissionGranted.mockResolvedValue(false);
+      const shown: [string, string][] = [];
+      const ctx = {
+        ...context(),
+        snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }),
+      };
+      const c = new ProfileController(lifecycle().fake);
+      c.ini(ctx);
+      await c.enableNotification();
+      expect(shown).toEqual(said);
+      expect(c.notificationsEnabled).toBe(false);
+      notifications.permissionGranted.mockResolvedValue(true);
+    },
+  );
 
   it.each([
     [true, 1],

@@ -175,8 +175,14 @@ describe('WebNotificationService', () => {
         serviceWorker: { getRegistration: vi.fn(async () => registration) },
       });
       const service = new WebNotificationService();
-      await service.display({ notification: { title: 'Olá', body: 'Primeira' }, data: { notification_id: '7' } });
-      await service.display({ notification: { title: 'Olá', body: 'Segunda' }, data: { notification_id: '7' } });
+      await service.display({
+        notification: { title: 'Olá', body: 'Primeira' },
+        data: { notification_id: '7' },
+      });
+      await service.display({
+        notification: { title: 'Olá', body: 'Segunda' },
+        data: { notification_id: '7' },
+      });
       expect(throughWorker).toEqual([
         { title: 'Olá', body: 'Primeira', tag: '7' },
         { title: 'Olá', body: 'Segunda', tag: '7' },
@@ -185,7 +191,10 @@ describe('WebNotificationService', () => {
       // A worker still installing cannot show one; nor can a page without a worker.
       for (const r of [{ active: null, showNotification }, undefined]) {
         registration = r;
-        await service.display({ notification: { title: 'Direto', body: '' }, data: { notification_id: '8' } });
+        await service.display({
+          notification: { title: 'Direto', body: '' },
+          data: { notification_id: '8' },
+        });
       }
       expect(shown).toEqual([
         { title: 'Direto', body: '', tag: '8' },
@@ -199,12 +208,15 @@ describe('WebNotificationService', () => {
       ['granted', true, false],
       ['default', true, true],
       ['denied', false, false],
-    ] as const)('"Notificações" tapped with the permission %s: opened %s, asked again %s', async (state, opened, asked) => {
-      (Notification as unknown as { permission: string }).permission = state;
-      const service = new WebNotificationService();
-      await expect(service.openSettings()).resolves.toBe(opened);
-      expect(Notification.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
-    });
+    ] as const)(
+      '"Notificações" tapped with the permission %s: opened %s, asked again %s',
+      async (state, opened, asked) => {
+        (Notification as unknown as { permission: string }).permission = state;
+        const service = new WebNotificationService();
+        await expect(service.openSettings()).resolves.toBe(opened);
+        expect(Notification.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+      },
+    );
 
     it('reports a change of the permission while the page is shown, until stopped', async () => {
       const status = new EventTarget();

@@ -320,8 +320,9 @@ export const Input = observer(function Input(props: InputProps) {
     spellCheck: literal ? false : undefined,
     'aria-invalid': error ? true : undefined,
     'aria-describedby':
-      [error ? `${id}-error` : null, maxLength !== undefined ? `${id}-room` : null].filter(Boolean).join(' ') ||
-      undefined,
+      [error ? `${id}-error` : null, maxLength !== undefined ? `${id}-room` : null]
+        .filter(Boolean)
+        .join(' ') || undefined,
     maxLength,
     'data-testid': testId,
     onChange: handleChange,
