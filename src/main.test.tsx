@@ -23,14 +23,11 @@ function recordingSteps(log: string[]): StartSteps {
       log.push('lockPortrait');
       return new Promise(() => {}); // never settles: must not hold the start
     },
-    sessionRecording: () => {
-      log.push('sessionRecording');
-      return { projectId: 'c', logLevel: 'none' };
-    },
+    sessionRecording: () => void log.push('sessionRecording'),
     initialisePushPlatform: async () => void log.push('initialisePushPlatform'),
     iniServices: () => void log.push('iniServices'),
     startAnalytics: async () => void log.push('startAnalytics'),
-    runApp: (recording) => void log.push(`runApp:${recording.projectId}`),
+    runApp: () => void log.push('runApp'),
   };
 }
 
@@ -58,7 +55,7 @@ describe('main', () => {
       'initialisePushPlatform',
       'iniServices',
       'startAnalytics',
-      'runApp:c',
+      'runApp',
     ]);
     expect(consoleError).not.toHaveBeenCalled();
   });
@@ -74,7 +71,7 @@ describe('main', () => {
     expect(log.at(-1)).toBe('iniServices');
     ready();
     await started;
-    expect(log.at(-1)).toBe('runApp:c');
+    expect(log.at(-1)).toBe('runApp');
   });
 
   it.each([
@@ -89,7 +86,7 @@ describe('main', () => {
     const log: string[] = [];
     await expect(main({ ...recordingSteps(log), lockPortrait })).resolves.toBe(true);
     await Promise.resolve();
-    expect(log.at(-1)).toBe('runApp:c');
+    expect(log.at(-1)).toBe('runApp');
     expect(consoleError).not.toHaveBeenCalled();
   });
 
@@ -161,12 +158,5 @@ describe('main with the real configuration steps', () => {
     await main({ runApp: vi.fn() });
     const { AmplitudeService } = await import('@/core/services/amplitude.service');
     expect(registry.isRegistered(AmplitudeService)).toBe(false);
-  });
-
-  it('reads the session-recording key from the configuration', async () => {
-    serve(200, FULL_ENV);
-    const runApp = vi.fn();
-    await expect(main({ iniServices: () => {}, startAnalytics: async () => {}, runApp })).resolves.toBe(true);
-    expect(runApp).toHaveBeenCalledWith({ projectId: 'c', logLevel: 'none' });
   });
 });

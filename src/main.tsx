@@ -11,13 +11,6 @@ import { sendStartRequests } from '@/pages/splash/start-requests';
 
 export { iniServices, iniServicesWithContext } from '@/ini-services';
 
-/** What the session recorder is started with. */
-export interface SessionRecordingConfig {
-  projectId: string;
-  /** The recorder's own console logging stays off. */
-  logLevel: 'none';
-}
-
 /** Settings the services built while the registry is filled cannot start without. */
 export const REGISTRY_REQUIRED_KEYS = ['api_base_url', 'GOOGLEMAPS_KEY', 'AMPLI_KEY'] as const;
 
@@ -25,17 +18,17 @@ export const REGISTRY_REQUIRED_KEYS = ['api_base_url', 'GOOGLEMAPS_KEY', 'AMPLI_
 export interface StartSteps {
   loadConfig(): Promise<void>;
   lockPortrait(): Promise<void>;
-  sessionRecording(): SessionRecordingConfig;
+  /** The recorder's project id must be set (the recorder itself starts after the first screen). */
+  sessionRecording(): void;
   initialisePushPlatform(): Promise<void>;
   iniServices(): void;
   startAnalytics(): Promise<void>;
-  runApp(recording: SessionRecordingConfig): void | Promise<void>;
+  runApp(): void | Promise<void>;
 }
 
-function renderApp(_recording: SessionRecordingConfig): void {
+function renderApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element to render into');
-  // The recorder is not wired yet; when it is, it wraps MyApp with this configuration.
   const root = createRoot(container);
   // A transition renders in slices that yield to the browser: the start's requests, whose set-up (the
   // HTTP client, the stored token) is still running, go out between them, not after the whole render.
@@ -45,7 +38,8 @@ function renderApp(_recording: SessionRecordingConfig): void {
 export const defaultStartSteps: StartSteps = {
   loadConfig: () => config.load(),
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
-  sessionRecording: () => ({ projectId: config.get('CLARITY_KEY'), logLevel: 'none' }),
+  // Started by `bootTelemetry` once the first screen is up, only where CLARITY_ENABLED allows it.
+  sessionRecording: () => void config.get('CLARITY_KEY'),
   // The push platform needs no set-up of its own here yet; the step keeps its place in the order.
   initialisePushPlatform: async () => {},
   iniServices: () => {
@@ -54,11 +48,11 @@ export const defaultStartSteps: StartSteps = {
     iniServices();
   },
   startAnalytics: () => registry.get(AmplitudeService).inicialize(),
-  runApp: (recording) =>
+  runApp: () =>
     registry.get(SentryService).start(() => {
       // Out before the first render: the splash takes their answers instead of asking after its first frame.
       sendStartRequests();
-      renderApp(recording);
+      renderApp();
     }),
 };
 
@@ -78,11 +72,11 @@ export async function main(overrides: Partial<StartSteps> = {}): Promise<boolean
     } catch {
       // a platform without the plugin: nothing to lock
     }
-    const recording = steps.sessionRecording();
+    steps.sessionRecording();
     await steps.initialisePushPlatform();
     steps.iniServices();
     await steps.startAnalytics();
-    await steps.runApp(recording);
+    await steps.runApp();
     return true;
   } catch (error: unknown) {
     const reason = error instanceof Error ? error.message : String(error);
