@@ -31,6 +31,13 @@ describe('the crash reporter', () => {
     expect(options.beforeBreadcrumb).toBe(scrubBreadcrumb);
   });
 
+  it('sets no trace or profile rates, which would sample nothing without the tracing integrations', () => {
+    const options = started();
+    for (const key of ['tracesSampleRate', 'tracesSampler', 'profilesSampleRate', 'profileSessionSampleRate'])
+      expect(options).not.toHaveProperty(key);
+    expect(options.integrations).toBeUndefined();
+  });
+
   it('an uncaught error with a phone and a CPF leaves without them; the signed-in user stays as set', () => {
     const event = {
       type: undefined,

@@ -3,8 +3,6 @@ import type { Breadcrumb, ErrorEvent } from '@sentry/react';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { scrubValue } from '@/core/util/telemetry-scrub';
 
-export const SAMPLE_RATE = 0.05;
-
 /**
  * The event scrubbed, but for its user: id, name and e-mail are set on purpose at sign-in (and cleared at
  * logout) so that a crash can be traced to the passenger who reported it.
@@ -37,9 +35,9 @@ export interface SentryImpl {
 export function startSentry(dsn: string): SentryImpl {
   init({
     dsn,
-    tracesSampleRate: SAMPLE_RATE,
-    // Browser profiling samples per session.
-    profileSessionSampleRate: SAMPLE_RATE,
+    // No trace or profile sample rates: without the browser tracing and profiling integrations they
+    // would sample nothing. Those are left out on purpose: their spans would carry every request's URL
+    // (passenger ids, ride tokens) to the reporter, and they would add to the reporter's chunk.
     beforeSend: scrubEvent,
     beforeBreadcrumb: scrubBreadcrumb,
   });
