@@ -1,5 +1,5 @@
 import { test, expect, watchErrors } from './fixtures';
-import { expectSnackBar } from './pages/app-route';
+import { expectRoute, expectSnackBar } from './pages/app-route';
 import { demoRecords, openAddressesFromProfile } from './pages/records-flows';
 import { UserStoreAddressPage } from './pages/user-store-address.page';
 import { RaceDestinationPage } from './pages/race-destination.page';
