@@ -1,6 +1,5 @@
 import { defaultClientConditions, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +32,43 @@ if (!('groupBy' in Map)) {
  */
 const BUILD_ID =
   process.env.APP_BUILD_ID ?? `${process.env.npm_package_version ?? '0'}-${Date.now().toString(36)}`;
+
+/**
+ * The view runtime. The code is written against React's API and imports; Preact's compatibility layer serves
+ * them, in the build and in the tests alike (the test project below uses the same aliases). Exact matches
+ * only, so that a package whose name merely starts with "react" keeps its own files.
+ */
+const viewRuntime = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/compat/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+/**
+ * The tests run in Node, which loads a dependency's CommonJS build itself, past the aliases above, and that
+ * would require the real React. The libraries that import React are therefore handed to Vite instead
+ * (`server.deps.inline`), which resolves their imports through the aliases; the two whose package entry
+ * is CommonJS in Node are pointed at their ES-module builds first.
+ */
+const viewLibrariesInTests = {
+  aliases: [
+    {
+      find: /^@testing-library\/react$/,
+      replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+    },
+    { find: /^mobx-react-lite$/, replacement: 'mobx-react-lite/dist/mobxreactlite.esm.js' },
+  ],
+  inline: [
+    /@testing-library[\\/]react/,
+    /mobx-react-lite/,
+    /@tanstack[\\/]react-virtual/,
+    /@sentry[\\/]react/,
+  ],
+};
 
 function buildVersionFile(): Plugin {
   return {
@@ -114,7 +150,6 @@ function installableWebApp(): Plugin[] {
 
 export default defineConfig({
   plugins: [
-    react(),
     svgr(),
     startPluginsInEntry(),
     preloadStartModules(),
@@ -124,8 +159,13 @@ export default defineConfig({
     ...installableWebApp(),
     manifestLinkedByTheApp(),
   ],
+  // JSX through the automatic runtime, whose imports the aliases hand to Preact.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
+      ...viewRuntime,
+    ],
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.
     conditions: ['es2015', ...defaultClientConditions],
     // The secure-storage plugin pins its own, newer copy of the platform bridge; one copy serves all.
@@ -175,6 +215,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
+          alias: viewLibrariesInTests.aliases,
+          server: { deps: { inline: viewLibrariesInTests.inline } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
         },

@@ -21,7 +21,6 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { buildSandbox, fastifyServer } from '../sandbox/src/app.ts';
 import { makeLocalCertificate } from '../sandbox/src/local-certificate.ts';
 import { compressDir } from './compress-assets.ts';
@@ -89,7 +88,7 @@ async function buildBareReact(outDir: string): Promise<void> {
       configFile: false,
       mode: 'production',
       logLevel: 'warn',
-      plugins: [react()],
+      oxc: { jsx: { runtime: 'automatic' } },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
   } finally {

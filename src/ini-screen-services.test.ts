@@ -39,7 +39,7 @@ describe('services of the screens after the splash', () => {
     const { registry, routes, RaceService, NotificationService, LayoutController } = await freshStart();
     expect(registry.isRegistered(NotificationService)).toBe(false);
     const onboarding = await routes.get('/onboarding')!();
-    expect(onboarding.default).toBeTypeOf('object');
+    expect(['function', 'object']).toContain(typeof onboarding.default);
     expect(registry.isRegistered(NotificationService)).toBe(true);
     const notifications = registry.get(NotificationService);
     await routes.get('/home')!();

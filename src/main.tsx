@@ -1,3 +1,4 @@
+import '@/view-runtime';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScreenOrientation } from '@capacitor/screen-orientation';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import type { IAppLifecycle } from '@/core/interfaces/app-lifecycle.interface';
 import { AppNavigator } from './navigator';
@@ -335,7 +335,8 @@ describe('useScreenController', () => {
     await act(async () => {
       await vi.dynamicImportSettled?.();
     });
-    await act(async () => vi.advanceTimersByTimeAsync(0));
+    // Effects run after the next frame.
+    await act(async () => vi.advanceTimersByTimeAsync(20));
     const probe = probes[0];
     expect(probe.calls[0]).toBe('ini:42');
     await act(async () => vi.advanceTimersByTimeAsync(50));
@@ -373,7 +374,7 @@ describe('useScreenController', () => {
       <NavigatorHost navigator={nav} routes={new Map([['/', () => Promise.resolve({ default: Parent })]])} />,
     );
     await screen.findByText('child');
-    expect(seen!.mounted).toBe(true);
+    await waitFor(() => expect(seen?.mounted).toBe(true));
     fireEvent.click(screen.getByText('hide true'));
     expect(seen!.mounted).toBe(false);
     expect(nav.top.context.mounted).toBe(true);

@@ -124,7 +124,7 @@ export class Helper {
   static getPrice(value: unknown, style?: CSSProperties, testId?: string): ReactElement {
     return (
       <span style={{ ...style, ...PRICE_STYLE }} data-testid={testId}>
-        {Helper.formatPrice(value)}
+        {Helper.formatPrice(value) || null}
       </span>
     );
   }

@@ -44,7 +44,7 @@ describe('DialogPhoneVerification', () => {
     expect(strip).toHaveClass('code-dialog__strip--success');
     expect(screen.getByTestId('dialog-resend-button')).toHaveTextContent(/^00:(20|19)$/);
 
-    fireEvent.change(screen.getByTestId('dialog-code-input'), { target: { value: '246810' } });
+    fireEvent.input(screen.getByTestId('dialog-code-input'), { target: { value: '246810' } });
     fireEvent.click(screen.getByTestId('dialog-verify-button'));
     await waitFor(() =>
       expect(screen.getByTestId('dialog-message')).toHaveTextContent('Código validado com sucesso.'),
@@ -63,7 +63,7 @@ describe('DialogPhoneVerification', () => {
     expect(await screen.findByText('Código é obrigatório')).toBeInTheDocument();
     expect(screen.getByTestId('dialog-message')).toHaveTextContent('Preencha todos os campos.');
 
-    fireEvent.change(screen.getByTestId('dialog-code-input'), { target: { value: '1' } });
+    fireEvent.input(screen.getByTestId('dialog-code-input'), { target: { value: '1' } });
     fireEvent.click(screen.getByTestId('dialog-verify-button'));
     await waitFor(() => expect(screen.getByTestId('dialog-message')).toHaveTextContent('Código inválido'));
     expect(screen.getByTestId('dialog-message')).toHaveClass('code-dialog__strip--default');

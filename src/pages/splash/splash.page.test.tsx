@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { cleanup, render } from '@testing-library/react';
 import { SplashView } from './splash.page';
 
 /** Elements only, serialised the same way: no comments, no whitespace between tags. */
@@ -17,6 +17,13 @@ function normalised(html: string): string {
   for (const element of holder.querySelectorAll<HTMLElement>('[style]')) {
     element.setAttribute('style', element.style.cssText);
   }
+  // Attributes in one order, whichever order the markup or the renderer wrote them in.
+  for (const element of holder.querySelectorAll('*')) {
+    const attributes = [...element.attributes].map((a) => [a.name, a.value] as const);
+    for (const [name] of attributes) element.removeAttribute(name);
+    for (const [name, value] of attributes.sort(([a], [b]) => a.localeCompare(b)))
+      element.setAttribute(name, value);
+  }
   return holder.innerHTML;
 }
 
@@ -27,7 +34,8 @@ describe('the splash drawn by index.html', () => {
   it('is the loading view the first render draws, so that nothing jumps when the app takes over', () => {
     expect(root).not.toBeNull();
     expect(normalised(root!.innerHTML)).toBe(
-      normalised(renderToStaticMarkup(<SplashView error={false} onRetry={() => {}} />)),
+      normalised(render(<SplashView error={false} onRetry={() => {}} />).container.innerHTML),
     );
+    cleanup();
   });
 });

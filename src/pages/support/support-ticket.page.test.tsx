@@ -9,6 +9,7 @@ import { NavigatorHost, type ScreenLoader } from '@/core/navigation/navigator-ho
 import { registry } from '@/core/registry/registry';
 import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
+import { flushEffects } from '@/test-kit/effects';
 import { recordSnackBars } from '@/test-kit/screen';
 
 vi.mock('@/core/repositories/support.repository', () => ({
@@ -53,6 +54,7 @@ async function openChat(messages: Message[], status = 'open') {
   act(() => void nav.pushNamed('/support-ticket', { arguments: ticket(status) }));
   await screen.findByRole('heading', { name: 'Cobrança' }, { timeout: 5000 });
   if (messages.length) await screen.findAllByTestId('message-bubble');
+  await flushEffects();
   return nav;
 }
 
@@ -114,7 +116,7 @@ describe('SupportTicketPage', () => {
     expect(send).toBeDisabled();
     expect(screen.getByTestId('connection-dot')).toHaveAccessibleName('Desconectado');
     const field = screen.getByTestId('support-message-input');
-    fireEvent.change(field, { target: { value: '  sem conexão  ' } });
+    fireEvent.input(field, { target: { value: '  sem conexão  ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(repo.sendMessage).toHaveBeenCalledWith(expect.anything(), 7, 'sem conexão', expect.any(String));
     expect(field).toHaveValue('');

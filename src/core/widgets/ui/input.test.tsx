@@ -113,7 +113,7 @@ describe('Input with masks, typed key by key', () => {
   it('leaves an IME composition alone and formats what it commits', () => {
     const { field, onChanged } = renderField({ inputFormatters: [new UpperCaseTextFormatter()] });
     fireEvent.compositionStart(field);
-    fireEvent.change(field, { target: { value: 'jo' } });
+    fireEvent.input(field, { target: { value: 'jo' } });
     expect(field).toHaveValue('jo');
     expect(onChanged).not.toHaveBeenCalled();
     field.value = 'joão';
@@ -124,7 +124,7 @@ describe('Input with masks, typed key by key', () => {
 
   it('formats the whole value when the browser replaces it at once (autofill, fill)', () => {
     const { field, onChanged } = renderField({ inputFormatters: [CustomMask.phoneMask()] });
-    fireEvent.change(field, { target: { value: '11987654321' } });
+    fireEvent.input(field, { target: { value: '11987654321' } });
     expect(field).toHaveValue('(11) 9 8765-4321');
     expect(onChanged).toHaveBeenCalledWith('(11) 9 8765-4321');
   });

@@ -15,7 +15,7 @@ describe('DateTimePickerSheet', () => {
     render(<DateTimePickerSheet initial={min} min={min} close={close} />);
     const input = screen.getByLabelText('Data e hora');
     expect(input).toHaveValue('2027-01-05T10:16');
-    fireEvent.change(input, { target: { value: '2027-01-06T08:05' } });
+    fireEvent.input(input, { target: { value: '2027-01-06T08:05' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(close).toHaveBeenCalledWith(new Date(2027, 0, 6, 8, 5, 0));
   });
@@ -23,7 +23,7 @@ describe('DateTimePickerSheet', () => {
   it('refuses a moment before the minimum and closes with nothing on "Cancelar"', () => {
     const close = vi.fn();
     render(<DateTimePickerSheet initial={min} min={min} close={close} />);
-    fireEvent.change(screen.getByLabelText('Data e hora'), { target: { value: '2027-01-05T10:15' } });
+    fireEvent.input(screen.getByLabelText('Data e hora'), { target: { value: '2027-01-05T10:15' } });
     expect(screen.getByText(/Escolha um horário a partir de 05\/01\/2027 10:16/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(close).not.toHaveBeenCalled();
