@@ -16,11 +16,11 @@ describe('bundle budgets of the client build', () => {
   let building: ReturnType<typeof measureBudgets> | undefined;
   const measured = () => (building ??= measureBudgets());
 
-  it('keeps the first screen within 100 KiB and every other chunk within 60 KiB of gzipped JavaScript', async () => {
+  it('keeps the first screen within 47 KiB and every other chunk within 60 KiB of gzipped JavaScript', async () => {
     const report = await measured();
     const list = (chunks: { file: string; gzipBytes: number }[]) =>
       chunks.map((c) => `${c.file} ${(c.gzipBytes / KIB).toFixed(2)} KiB`).join(', ');
-    expect(FIRST_SCREEN_BUDGET).toBe(100 * KIB);
+    expect(FIRST_SCREEN_BUDGET).toBe(47 * KIB);
     expect(report.firstScreen.some((c) => c.src === 'index.html')).toBe(true);
     expect(report.firstScreenBytes, `first screen: ${list(report.firstScreen)}`).toBeLessThanOrEqual(
       FIRST_SCREEN_BUDGET,

@@ -18,7 +18,7 @@ import { isStartPluginWeb } from './start-plugins.ts';
 import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads.ts';
 
 const KIB = 1024;
-export const FIRST_SCREEN_BUDGET = 100 * KIB;
+export const FIRST_SCREEN_BUDGET = 47 * KIB;
 export const CHUNK_BUDGET = 60 * KIB;
 
 interface ManifestChunk {
