@@ -9,10 +9,9 @@
  *   npx tsx scripts/map-frames.ts [--rate 4] [--duration 40000]
  */
 import { spawn } from 'node:child_process';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { orderRideThroughApi, signInAsDemo } from '../e2e/pages/ride-flows';
+import { findChromium, percentile, waitForServer } from './perf-browser';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -24,41 +23,10 @@ const DURATION_MS = arg('duration', 40_000);
 const MOVE_EVERY_MS = 2000;
 const WINDOW_MS = 1500;
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function summary(label: string, intervals: number[]): string {
   const s = [...intervals].sort((a, b) => a - b);
   const f = (n: number) => n.toFixed(1).padStart(6);
   return `${label.padEnd(34)} frames ${String(s.length).padStart(5)}  p50 ${f(percentile(s, 50))} ms  p95 ${f(percentile(s, 95))} ms  p99 ${f(percentile(s, 99))} ms  max ${f(s.at(-1) ?? NaN)} ms`;
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`Sandbox did not start at ${url}`);
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applicationRoutes } from '@/routes';
+import { HOME_NEXT_SCREENS, applicationRoutes } from '@/routes';
 import { laterScreens } from '@/later-screens';
 
 describe('route table', () => {
@@ -7,5 +7,12 @@ describe('route table', () => {
     const splashAndItsNextScreens = ['/', '/home', '/onboarding'];
     const later = [...applicationRoutes.keys()].filter((name) => !splashAndItsNextScreens.includes(name));
     expect(Object.keys(laterScreens).sort()).toEqual([...later].sort());
+  });
+
+  it('fetches ahead, from the home, only screens of the table that the splash does not load itself', () => {
+    for (const name of HOME_NEXT_SCREENS) {
+      expect(applicationRoutes.has(name), name).toBe(true);
+      expect(name in laterScreens, name).toBe(true);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { afterSplash } from '@/core/navigation/after-splash';
+import { prefetchWhenIdle } from '@/core/navigation/idle-prefetch';
 import { alreadyLoaded, loadedOnce } from '@/core/navigation/loaded-once';
 import { setRoutePrefetcher } from '@/core/navigation/route-prefetch';
 import type { ScreenComponent } from '@/core/navigation/types';
@@ -36,10 +37,38 @@ const screen = (load: ScreenLoader, services: Registration = signedIn): ScreenLo
 const later = (name: string, services?: Registration): ScreenLoader =>
   screen(() => import('@/later-screens').then((m) => m.laterScreens[name]()), services);
 
+/**
+ * The screens a tap on the home container opens (the tabs' own rows and buttons), in the order a passenger
+ * most often reaches them: their code is fetched while the home is idle, after the other tabs', so that
+ * their first opening is as quick as the second.
+ */
+export const HOME_NEXT_SCREENS: readonly string[] = [
+  '/race',
+  '/user-addresses',
+  '/options',
+  '/user-credit-cards',
+  '/user-credential',
+  '/race-history-detail',
+  '/support-ticket',
+  '/create-ticket',
+  '/payment-methods',
+];
+
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
 export const applicationRoutes: ReadonlyMap<string, ScreenLoader> = new Map<string, ScreenLoader>([
   ['/', () => alreadyLoaded({ default: SplashScreen })],
-  ['/home', screen(() => import('@/pages/layout/layout.page'))],
+  [
+    '/home',
+    screen(() =>
+      import('@/pages/layout/layout.page').then((module) => {
+        void prefetchWhenIdle([
+          ...module.otherTabLoaders,
+          ...HOME_NEXT_SCREENS.map((name) => () => applicationRoutes.get(name)!()),
+        ]);
+        return module;
+      }),
+    ),
+  ],
   ['/onboarding', screen(() => import('@/pages/onboarding/onboarding.page'), beforeSignIn)],
   ['/notification', later('/notification', beforeSignIn)],
   ['/start-auth', later('/start-auth', beforeSignIn)],

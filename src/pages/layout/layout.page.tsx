@@ -32,6 +32,13 @@ const loaders: Record<TabKind, () => Promise<{ default: TabComponent }>> = {
   ),
 };
 
+/** The other tabs' screens, fetched while the home is idle. */
+export const otherTabLoaders: readonly (() => Promise<unknown>)[] = [
+  loaders['race-history'],
+  loaders.support,
+  loaders.profile,
+];
+
 /** The first tab's screen, fetched ahead while the splash checks the session. */
 export function prefetch(): Promise<unknown> {
   return loaders.home();
