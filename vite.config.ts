@@ -38,7 +38,7 @@ const BUILD_ID =
  * them, in the build and in the tests alike (the test project below uses the same aliases). Exact matches
  * only, so that a package whose name merely starts with "react" keeps its own files.
  */
-const viewRuntime = [
+export const VIEW_RUNTIME_ALIASES = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
@@ -164,7 +164,7 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
-      ...viewRuntime,
+      ...VIEW_RUNTIME_ALIASES,
     ],
     // rxjs ships an ES2015 build under this condition; the default one is ES5 with a helper library.
     conditions: ['es2015', ...defaultClientConditions],

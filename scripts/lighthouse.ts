@@ -2,7 +2,8 @@
  * Start-up timings, printed by `npm run perf -- --lighthouse` (a few minutes; the bundle budgets alone
  * stay quick). In one run, on this machine:
  * - the client build, served by the sandbox as the e2e tests see it (compressed, cached per file);
- * - a bare React page built by Vite, served gzipped: the yardstick for the first start.
+ * - a bare React page and a bare Preact page (through the app's aliases) built by Vite, served gzipped:
+ *   the yardsticks for the first start.
  * Lighthouse's default mobile profile (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), median of five runs, for
  * a first start and for a stored session (signed in once, the HTTP cache and the web app's offline copy
  * emptied before each run). Then, in Chromium throttled to the same profile, a new passenger's time to the
@@ -21,6 +22,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
+import { VIEW_RUNTIME_ALIASES } from '../vite.config.ts';
 import { buildSandbox, fastifyServer } from '../sandbox/src/app.ts';
 import { makeLocalCertificate } from '../sandbox/src/local-certificate.ts';
 import { compressDir } from './compress-assets.ts';
@@ -32,8 +34,8 @@ const DEMO = { digits: '11987654321', password: 'rodavia123' };
 /** The profile Lighthouse simulates, applied to a real page for the home-tab timing. */
 const THROTTLING = { rttMs: 150, downKbps: 1638.4, upKbps: 750, cpuSlowdown: 4 };
 
-/** Targets under this profile on this machine. */
-const TARGETS = { lcpMs: 2000, lcpToBare: 1.6, homeMs: 2000, tbtMs: 100, cls: 0.05 };
+/** Targets under this profile on this machine: first start LCP against the bare React page, by protocol. */
+const TARGETS = { lcpToBare: { http1: 1.3, tls: 1.05 }, homeMs: 1000, storedLcpMs: 2000, tbtMs: 50, cls: 0 };
 
 interface Metrics {
   lcp: number;
@@ -67,15 +69,18 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** A page that renders one heading with React 19, built with the project's Vite, nothing else. */
-async function buildBareReact(outDir: string): Promise<void> {
-  // Inside the project, so that react and react-dom resolve from its node_modules.
-  const src = mkdtempSync(join(root, 'node_modules', '.bare-react-'));
+/**
+ * A page that renders one heading, built with the project's Vite and nothing else: with React 19 itself,
+ * or with Preact through the same aliases the app uses.
+ */
+async function buildBarePage(outDir: string, runtime: 'react' | 'preact'): Promise<void> {
+  // Inside the project, so that react, react-dom and preact resolve from its node_modules.
+  const src = mkdtempSync(join(root, 'node_modules', `.bare-${runtime}-`));
   try {
     writeFileSync(
       join(src, 'index.html'),
       '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8" />' +
-        '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>React</title></head>' +
+        `<meta name="viewport" content="width=device-width, initial-scale=1" /><title>${runtime}</title></head>` +
         '<body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
     );
     writeFileSync(
@@ -88,7 +93,10 @@ async function buildBareReact(outDir: string): Promise<void> {
       configFile: false,
       mode: 'production',
       logLevel: 'warn',
-      oxc: { jsx: { runtime: 'automatic' } },
+      oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+      resolve: runtime === 'preact' ? { alias: VIEW_RUNTIME_ALIASES } : {},
+      // Relative asset paths: each page is served from a folder of its own.
+      base: './',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
   } finally {
@@ -230,12 +238,13 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
   let sandbox: Awaited<ReturnType<typeof buildSandbox>> | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
-    console.log('\nLighthouse: building the client and a bare React page ...');
+    console.log('\nLighthouse: building the client, a bare React page and a bare Preact page ...');
     // PERF_CLIENT_DIR measures another, finished build (an older one, say) in place of this code.
     if (process.env.PERF_CLIENT_DIR)
       cpSync(resolve(process.env.PERF_CLIENT_DIR), appDir, { recursive: true });
     else await buildApp(appDir);
-    await buildBareReact(bareDir);
+    await buildBarePage(join(bareDir, 'react'), 'react');
+    await buildBarePage(join(bareDir, 'preact'), 'preact');
     sandbox = await buildSandbox({
       clientDir: appDir,
       clockMode: 'real',
@@ -246,7 +255,9 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     await sandbox.app.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const appUrl = `${scheme}://localhost:${(sandbox.app.server.address() as AddressInfo).port}/`;
-    const bareUrl = `${scheme}://localhost:${(bare.server.address() as AddressInfo).port}/`;
+    const bareRoot = `${scheme}://localhost:${(bare.server.address() as AddressInfo).port}/`;
+    const bareUrl = `${bareRoot}react/`;
+    const barePreactUrl = `${bareRoot}preact/`;
 
     chrome = await chromeLauncher.launch({
       chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -256,9 +267,11 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
 
     const firstStart: Metrics[] = [];
     const barePage: Metrics[] = [];
+    const barePreactPage: Metrics[] = [];
     for (let i = 0; i < RUNS; i++) {
       firstStart.push(await lighthouseRun(appUrl, port, false));
       barePage.push(await lighthouseRun(bareUrl, port, false));
+      barePreactPage.push(await lighthouseRun(barePreactUrl, port, false));
     }
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -304,6 +317,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     const storedSession: Metrics[] = [];
     const homeVisible: number[] = [];
     const bareVisible: number[] = [];
+    const barePreactVisible: number[] = [];
     const homeSelector = 'section.nav-route[data-route="/home"]:not([hidden]) [data-testid="tab-0"]';
     for (let i = 0; i < RUNS; i++) {
       await emptyCaches();
@@ -311,6 +325,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       await emptyCaches();
       homeVisible.push(await timeToVisible(context, appUrl, homeSelector));
       bareVisible.push(await timeToVisible(context, bareUrl, '[data-testid="bare"]'));
+      barePreactVisible.push(await timeToVisible(context, barePreactUrl, '[data-testid="bare"]'));
     }
     // The same passenger coming back with the offline copy installed: the build comes from the worker.
     const page = await context.newPage();
@@ -330,6 +345,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     const first = medians(firstStart);
     const stored = medians(storedSession);
     const yardstick = medians(barePage);
+    const preactYardstick = medians(barePreactPage);
     const home = median(homeVisible);
     const withCopy = medians(installed);
     const bareHeading = median(bareVisible);
@@ -338,6 +354,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     console.log(row('first start', first));
     console.log(row('stored session', stored));
     console.log(row('bare React page', yardstick));
+    console.log(row('bare Preact page', preactYardstick));
     console.log(row('offline copy', withCopy) + '   (stored session, build from the installed worker)');
     console.log(
       `\nThrottled Chromium (${THROTTLING.rttMs} ms RTT, 1.6 Mbps, ${THROTTLING.cpuSlowdown}x CPU), median of ${RUNS}`,
@@ -346,6 +363,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       `  stored session -> home tab visible ${ms(home)}   (runs: ${homeVisible.map(Math.round).join(', ')})`,
     );
     console.log(`  bare React page -> heading visible ${ms(bareHeading)}`);
+    console.log(`  bare Preact page -> heading visible ${ms(median(barePreactVisible))}`);
     console.log(
       `  first start    -> splash logo visible ${ms(median(splashVisible))}   (runs: ${splashVisible.map(Math.round).join(', ')})`,
     );
@@ -353,13 +371,22 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       `  offline copy   -> home tab visible ${ms(median(installedHome))}   (runs: ${installedHome.map(Math.round).join(', ')})`,
     );
 
+    const lcpToBare = tls ? TARGETS.lcpToBare.tls : TARGETS.lcpToBare.http1;
     const checks: [string, boolean][] = [
-      [`first-start LCP <= ${TARGETS.lcpMs} ms`, first.lcp <= TARGETS.lcpMs],
       [
-        `first-start LCP <= ${TARGETS.lcpToBare} x bare React (${(first.lcp / yardstick.lcp).toFixed(2)} x)`,
-        first.lcp <= TARGETS.lcpToBare * yardstick.lcp,
+        `first-start LCP <= ${lcpToBare} x bare React (${(first.lcp / yardstick.lcp).toFixed(2)} x; bare Preact ${(preactYardstick.lcp / yardstick.lcp).toFixed(2)} x)`,
+        first.lcp <= lcpToBare * yardstick.lcp,
       ],
       [`stored session -> home <= ${TARGETS.homeMs} ms`, home <= TARGETS.homeMs],
+      // The stored session's LCP target is set over HTTP/1.1, as npm start serves the app.
+      ...(tls
+        ? []
+        : [
+            [`stored session LCP <= ${TARGETS.storedLcpMs} ms`, stored.lcp <= TARGETS.storedLcpMs] as [
+              string,
+              boolean,
+            ],
+          ]),
       [`TBT <= ${TARGETS.tbtMs} ms`, Math.max(first.tbt, stored.tbt) <= TARGETS.tbtMs],
       [`CLS <= ${TARGETS.cls}`, Math.max(first.cls, stored.cls) <= TARGETS.cls],
     ];
