@@ -14,7 +14,7 @@ test('the screens one tap from the home arrive while it is idle, after its map: 
     if (path.endsWith('.js')) scripts.push(path);
   });
   const lastFetched = page.waitForResponse(
-    (r) => /\/assets\/payment-methods\.page-[^/]+\.js$/.test(r.url()),
+    (r) => /\/assets\/store-credit-card\.page-[^/]+\.js$/.test(r.url()),
     {
       timeout: 30_000,
     },

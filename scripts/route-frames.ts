@@ -82,7 +82,7 @@ const OPENINGS: Opening[] = [
     route: '/race-history-detail',
     reach: async (page) => {
       await onTab(page, 1);
-      return home(page).getByTestId('race-history-row').first();
+      return home(page).getByTestId('race-history-row').filter({ hasText: 'Concluído' }).first();
     },
   },
   {
@@ -132,8 +132,8 @@ async function settle(page: Page, quietMs = 2000, limitMs = 30_000): Promise<voi
   page.off('request', onRequest);
 }
 
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && !(await home(page).isVisible()); i++) {
+async function backToHome(page: Page, route: string): Promise<void> {
+  for (let i = 0; i < 4 && ((await shown(page, route).isVisible()) || !(await home(page).isVisible())); i++) {
     await page.evaluate('history.back()');
     await page.waitForTimeout(300);
   }
@@ -172,8 +172,8 @@ async function open(page: Page, opening: Opening): Promise<{ ms: number; scripts
   }
   page.off('request', onRequest);
   const { tap, frame } = (await page.evaluate('window.__open')) as { tap: number; frame: number };
-  await backToHome(page);
-  return { ms: frame - tap, scripts };
+  await backToHome(page, opening.route);
+  return { ms: Math.max(0, frame - tap), scripts };
 }
 
 async function round(browser: Browser, baseURL: string, rate: number): Promise<Map<string, number>> {
@@ -203,7 +203,7 @@ async function round(browser: Browser, baseURL: string, rate: number): Promise<M
         if (scripts) console.log(`    ${opening.route}: ${scripts} script(s) fetched after the tap`);
       } catch (error) {
         console.log(`    ${opening.route}: not reached (${(error as Error).message.split('\n')[0]})`);
-        await backToHome(page).catch(() => undefined);
+        await backToHome(page, opening.route).catch(() => undefined);
       }
     }
   } finally {

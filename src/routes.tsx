@@ -52,6 +52,9 @@ export const HOME_NEXT_SCREENS: readonly string[] = [
   '/support-ticket',
   '/create-ticket',
   '/payment-methods',
+  // And the forms of the profile's lists, a tap further.
+  '/user-store-addresses',
+  '/store-credit-cards',
 ];
 
 /** The route table, in its declared order. Each screen is a lazily loaded chunk. */
