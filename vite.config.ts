@@ -217,6 +217,9 @@ export default defineConfig({
           environment: 'jsdom',
           alias: viewLibrariesInTests.aliases,
           server: { deps: { inline: viewLibrariesInTests.inline } },
+          // A test that opens a screen transforms that screen's whole module graph on first use, the view
+          // libraries above included; on a loaded machine that alone can pass the default 5 s.
+          testTimeout: 15000,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
         },
