@@ -14,7 +14,7 @@ export const SearchRace = observer(function SearchRace({ controller }: { control
   // Kept mounted across the panel's two looks, so that a change of the ride's state is read out.
   const live = (
     <span className="visually-hidden" role="status" aria-live="polite" data-testid="search-race-live">
-      {controller.liveStatus}
+      {controller.liveStatus || null}
     </span>
   );
   if (!controller.hasRace) {
