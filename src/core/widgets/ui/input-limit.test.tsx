@@ -20,9 +20,9 @@ describe('Input with a length limit', () => {
     const field = screen.getByLabelText('Descrição') as HTMLTextAreaElement;
     expect(field.maxLength).toBe(10);
     expect(screen.getByText('Restam 10 caracteres')).toBeTruthy();
-    fireEvent.change(field, { target: { value: 'abc' } });
+    fireEvent.input(field, { target: { value: 'abc' } });
     expect(screen.getByText('Restam 7 caracteres')).toBeTruthy();
-    fireEvent.change(field, { target: { value: 'a'.repeat(2200) } });
+    fireEvent.input(field, { target: { value: 'a'.repeat(2200) } });
     expect(controller.text).toBe('a'.repeat(10));
     expect(field.value).toBe('a'.repeat(10));
     expect(screen.getByText('Restam 0 caracteres')).toBeTruthy();
