@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   CHUNK_BUDGET,
-  FIRST_SCREEN_BUDGET,
   firstRouteModule,
   measureBudgets,
   withStaticImports,
@@ -20,10 +19,9 @@ describe('bundle budgets of the client build', () => {
     const report = await measured();
     const list = (chunks: { file: string; gzipBytes: number }[]) =>
       chunks.map((c) => `${c.file} ${(c.gzipBytes / KIB).toFixed(2)} KiB`).join(', ');
-    expect(FIRST_SCREEN_BUDGET).toBe(47 * KIB);
     expect(report.firstScreen.some((c) => c.src === 'index.html')).toBe(true);
     expect(report.firstScreenBytes, `first screen: ${list(report.firstScreen)}`).toBeLessThanOrEqual(
-      FIRST_SCREEN_BUDGET,
+      47 * KIB,
     );
     expect(list(report.others.filter((c) => c.gzipBytes > CHUNK_BUDGET))).toBe('');
     // The plugins the start calls bring their browser implementations in the entry, not a request each.

@@ -21,15 +21,10 @@ function renderField(props: Partial<InputProps> & { inputFormatters?: TextInputF
 }
 
 describe('Input with masks, typed key by key', () => {
+  // Each mask's own typing table is the formatter's test; here, that the field applies it to real keys.
   it.each([
-    ['postal code', 'zipCode', '12345', '12345'],
-    ['postal code', 'zipCode', '123456', '12345-6'],
-    ['postal code', 'zipCode', '123456789', '12345-678'],
     ['phone', 'phoneMask', '11987654321', '(11) 9 8765-4321'],
     ['phone with letters', 'phoneMask', '1a1b9', '(11) 9'],
-    ['card number', 'defaultCreditCardMask', '41111111111111119', '4111 1111 1111 1111'],
-    ['security code', 'cvvMask', '12345', '1234'],
-    ['expiry', 'expirationDateMask', '1230', '12/30'],
   ] as const)('%s: typing %s shows %s', async (_name, mask, keys, shown) => {
     const { field, onChanged, user } = renderField({ inputFormatters: [CustomMask[mask]()] });
     await user.type(field, keys);
