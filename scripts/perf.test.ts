@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHUNK_BUDGET,
-  firstRouteModule,
-  measureBudgets,
-  withStaticImports,
-} from './perf';
+import { CHUNK_BUDGET, firstRouteModule, measureBudgets, withStaticImports } from './perf';
 import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads';
 import { NEXT_SCREENS_ELEMENT_ID as CLIENT_NEXT_SCREENS_ELEMENT_ID } from '../src/core/services/start-fetch';
 
