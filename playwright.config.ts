@@ -57,7 +57,9 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-    trace: 'retain-on-failure',
+    // A trace's screencast costs about a fifth of the suite's time on a full machine; its DOM snapshots
+    // show a failure well enough.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     // The web app's worker would serve later tests from an earlier page's cache; only its own tests allow it.
     serviceWorkers: 'block',
   },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
+import { holdAnswers } from './held-answers';
 import { AppShellPage } from './pages/app-shell.page';
 import { expectHomeContainer } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
@@ -118,20 +119,6 @@ test.describe('home container', () => {
 });
 
 test.describe('what the splash fetches while it waits', () => {
-  /** Holds the page's requests to matching paths until `release`, however long the rest of the start takes. */
-  async function holdAnswers(page: Page, path: RegExp): Promise<{ release: () => void }> {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => path.test(url.pathname),
-      async (route) => {
-        await released;
-        await route.continue();
-      },
-    );
-    return { release };
-  }
-
   /**
    * Every request the page makes, by URL, and whether it went out before the answer the splash waits
    * for (held back by the test) had arrived.

@@ -1,5 +1,6 @@
 import { pauseClockNow } from './clock';
 import { test, expect, watchErrors } from './fixtures';
+import { holdAnswers } from './held-answers';
 import { expectRoute } from './pages/app-route';
 import { OnboardingPage } from './pages/onboarding.page';
 import { SplashPage } from './pages/splash.page';
@@ -22,8 +23,11 @@ test('a failed settings call shows the error view; the retry continues once it w
   await splash.expectError();
 
   await sandbox.clearFaults();
+  // The answer that works waits until the loading view has been seen.
+  const settings = await holdAnswers(page, /\/settings$/);
   await splash.retry();
   await splash.expectLoading();
+  settings.release();
   await new OnboardingPage(page).expectShown();
   expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
 });
