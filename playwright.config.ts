@@ -18,15 +18,16 @@ function findChromium(): string {
 }
 
 /**
- * Each worker runs a Chromium and a sandbox of its own, about 0.6 GB together. The suite waits on the
- * network rather than the processor, so it takes every core but two (for the sandboxes' own work),
- * as far as the free memory carries. E2E_WORKERS sets the count.
+ * Each worker runs a Chromium and a sandbox of its own, about 0.6 GB together. Side by side the tests
+ * wait on the processor: a Chromium keeps about two cores busy (page, compositor, browser), so the
+ * suite takes half the cores, as far as the free memory carries; more workers only made each test
+ * slower (the longest scans past their limit) without ending sooner. E2E_WORKERS sets the count.
  */
 function workerCount(): number {
   const fromEnv = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
   const byMemory = Math.floor(freemem() / (0.6 * 1024 ** 3));
-  return Math.max(1, Math.min(availableParallelism() - 2, byMemory));
+  return Math.max(1, Math.min(Math.floor(availableParallelism() / 2), byMemory));
 }
 
 export default defineConfig({

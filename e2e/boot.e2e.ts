@@ -10,10 +10,10 @@ import { SplashPage } from './pages/splash.page';
 import { storeSession } from './pages/stored-session';
 
 test.describe('start-up', () => {
-  test('the production build boots at phone size and shows the first route', async ({ page, sandbox }) => {
+  test('the production build boots at phone size and shows the first route', async ({ page }) => {
     const { errors } = watchErrors(page);
-    // The splash stays while it waits for the settings, however fast the machine.
-    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    // The splash stays while it waits for the settings, however fast or busy the machine.
+    const settings = await holdAnswers(page, /\/settings$/);
     const shell = new AppShellPage(page);
     const envProd = page.waitForResponse((r) => r.url().endsWith('/.env.prod') && r.ok());
     await shell.open();
@@ -21,6 +21,7 @@ test.describe('start-up', () => {
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await expect(shell.route('/')).toBeVisible();
     await expect(shell.route('/')).not.toHaveAttribute('inert');
+    settings.release();
     expect(errors).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { holdAnswers } from './held-answers';
 import { expectHomeContainer } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore } from './pages/auth-flows';
 import { OnboardingPage } from './pages/onboarding.page';
@@ -66,10 +67,9 @@ function expectOnlyAppFiles(urls: string[], origin: string): void {
 test.describe('installable web app', () => {
   test('the manifest names the app, is linked once the slides are shown and its icons are the sizes it says', async ({
     page,
-    sandbox,
   }) => {
-    // The splash stays while it waits for the settings, however fast the machine.
-    await sandbox.fault({ prefix: '/companies/1/settings', latencyMs: 2_000, times: 1 });
+    // The splash stays while it waits for the settings, however fast or busy the machine.
+    const settings = await holdAnswers(page, /\/settings$/);
     // As served the page links no manifest, and the splash adds none: a browser would fetch it and an
     // icon it names beside the first screens' files.
     expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
@@ -84,6 +84,7 @@ test.describe('installable web app', () => {
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
     // The tab's icon is inline in the page.
     expect(iconsAsked).toEqual([]);
+    settings.release();
     await new OnboardingPage(page).expectShown();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
