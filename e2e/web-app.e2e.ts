@@ -249,6 +249,9 @@ deployTest.describe('a new build deployed while the page is open', () => {
   deployTest(
     'shows the home screen update prompt, and accepting it reloads into the new build',
     async ({ page, deployment: { sandbox, nextBuildDir, nextBuildId } }) => {
+      // Two sandbox starts, a worker install and two full page loads: beside other workers this takes
+      // longer than one test's usual limit.
+      deployTest.slow();
       const runningBuild = (
         JSON.parse(readFileSync(join(CLIENT_DIR, 'version.json'), 'utf8')) as { build: string }
       ).build;
