@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { loadTestConfig } from '@/test-kit/config';
+
+// The view runtime's after-paint timers (100 ms) still pending when the file ends would run after the page's
+// globals are gone; let them run first.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 
 /**
  * Route loaders keep what they loaded for the whole run, so every case starts from freshly imported
