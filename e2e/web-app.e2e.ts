@@ -246,10 +246,6 @@ const deployTest = test.extend<{
 });
 
 deployTest.describe('a new build deployed while the page is open', () => {
-  // Known regression, open in the runtime issue: after "ATUALIZAR" the page is not reloaded into the new
-  // build (the prompt shows and closes; no load follows). It appeared with the work merged today and
-  // reproduces alone on one worker; the old worker script alone does not bring it back.
-  deployTest.fixme();
   deployTest(
     'shows the home screen update prompt, and accepting it reloads into the new build',
     async ({ page, deployment: { sandbox, nextBuildDir, nextBuildId } }) => {

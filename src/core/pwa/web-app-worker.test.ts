@@ -8,6 +8,8 @@ import {
   newerBuildWaiting,
   registerWebAppWorker,
   switchToNewerBuild,
+  TAKE_OVER_LIMIT_MS,
+  TAKE_OVER_RETRY_MS,
   UPDATE_CHECK_MS,
 } from './web-app-worker';
 
@@ -113,18 +115,55 @@ describe('the web app worker', () => {
     await expect(offer).resolves.toBe(true);
   });
 
-  it('accepting lets the waiting worker take over and reloads only once it serves the page', async () => {
-    const { registration, container } = fakeWorkers(true);
-    const waiting = new FakeWorker('installed');
-    registration.waiting = waiting;
-    const reload = vi.fn();
-    const spy = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
-    await switchToNewerBuild();
-    expect(waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(reload).not.toHaveBeenCalled();
-    container.dispatchEvent(new Event('controllerchange'));
-    expect(reload).toHaveBeenCalledTimes(1);
-    spy.mockRestore();
+  describe('accepting the update', () => {
+    async function accept() {
+      vi.useFakeTimers();
+      const { registration, container } = fakeWorkers(true);
+      const waiting = new FakeWorker('installed');
+      registration.waiting = waiting;
+      const reload = vi.fn();
+      vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+      await switchToNewerBuild();
+      return { waiting, container, reload };
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      [
+        'the page gets its new controller',
+        ({ container }: Awaited<ReturnType<typeof accept>>) =>
+          container.dispatchEvent(new Event('controllerchange')),
+      ],
+      [
+        'the worker reports itself active',
+        ({ waiting }: Awaited<ReturnType<typeof accept>>) => {
+          waiting.moveTo('activating');
+          waiting.moveTo('activated');
+        },
+      ],
+    ])('reloads once, when %s, and not before', async (_, takeOver) => {
+      const accepted = await accept();
+      expect(accepted.waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(accepted.reload).not.toHaveBeenCalled();
+      takeOver(accepted);
+      expect(accepted.reload).toHaveBeenCalledTimes(1);
+      accepted.container.dispatchEvent(new Event('controllerchange'));
+      accepted.waiting.moveTo('activated');
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS);
+      expect(accepted.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks again while the worker has not taken over, and reloads at the limit in any case', async () => {
+      const { waiting, reload } = await accept();
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_RETRY_MS * 2);
+      expect(waiting.posted).toHaveLength(3);
+      expect(reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS);
+      expect(reload).toHaveBeenCalledTimes(1);
+      const asked = waiting.posted.length;
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_RETRY_MS * 3);
+      expect(waiting.posted).toHaveLength(asked);
+    });
   });
 });
 

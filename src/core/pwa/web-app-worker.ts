@@ -80,7 +80,18 @@ export async function newerBuildWaiting(): Promise<boolean> {
   });
 }
 
-/** Lets the waiting worker take over, then reloads into the build it serves. */
+/** How often the page asks the waiting worker again to take over, while it has not. */
+export const TAKE_OVER_RETRY_MS = 2000;
+/** Past this the page reloads anyway, so that an accepted update never leaves a dead tap. */
+export const TAKE_OVER_LIMIT_MS = 10_000;
+
+/**
+ * Lets the waiting worker take over, then reloads into the build it serves. On a busy phone the
+ * switch was seen to stall after the tap with the prompt gone and no reload; the page therefore
+ * listens for both signs of the take-over (the new controller, the worker's own state), asks again
+ * while neither came, and reloads after TAKE_OVER_LIMIT_MS in any case (at worst into the running
+ * build, with the newer one still waiting and offered on the next start).
+ */
 export async function switchToNewerBuild(): Promise<void> {
   const workers = container();
   const waiting = (await workers?.getRegistration())?.waiting;
@@ -88,6 +99,20 @@ export async function switchToNewerBuild(): Promise<void> {
     window.location.reload();
     return;
   }
-  workers.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+  let reloaded = false;
+  const reload = () => {
+    if (reloaded) return;
+    reloaded = true;
+    window.clearInterval(retry);
+    window.clearTimeout(limit);
+    window.location.reload();
+  };
+  const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' });
+  workers.addEventListener('controllerchange', reload, { once: true });
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated' || waiting.state === 'redundant') reload();
+  });
+  const retry = window.setInterval(ask, TAKE_OVER_RETRY_MS);
+  const limit = window.setTimeout(reload, TAKE_OVER_LIMIT_MS);
+  ask();
 }
