@@ -15,10 +15,18 @@ export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
 /**
  * The splash's next screens, by route, with the services they register: the home container and its first
- * tab for a stored session, the onboarding for a new passenger.
+ * tab for a stored session, the onboarding for a new passenger. The home's map view and the location
+ * service are lazy imports of the home tab, but its largest paint is the map's first tiles: fetched only
+ * once the tab has rendered and found its position, they came three round trips after the home's files.
  */
 export const NEXT_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
-  '/home': ['src/ini-ride-services.ts', 'src/pages/layout/layout.page.tsx', 'src/pages/home/home.page.tsx'],
+  '/home': [
+    'src/ini-ride-services.ts',
+    'src/pages/layout/layout.page.tsx',
+    'src/pages/home/home.page.tsx',
+    'src/core/widgets/map/map-view.tsx',
+    'src/core/services/location.service.ts',
+  ],
   '/onboarding': ['src/ini-screen-services.ts', 'src/pages/onboarding/onboarding.page.tsx'],
 };
 

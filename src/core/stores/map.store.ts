@@ -185,9 +185,11 @@ export class MapStore {
   }
 
   async loadMarkers(): Promise<void> {
-    const pickup = await this.loadIcon(MARKER_ASSETS.pickup);
-    const destination = await this.loadIcon(MARKER_ASSETS.destination);
-    const driver = await this.loadIcon(MARKER_ASSETS.driver);
+    const [pickup, destination, driver] = await Promise.all([
+      this.loadIcon(MARKER_ASSETS.pickup),
+      this.loadIcon(MARKER_ASSETS.destination),
+      this.loadIcon(MARKER_ASSETS.driver),
+    ]);
     this.pickupIcon = pickup;
     this.destinationIcon = destination;
     this.driverIcon = driver;

@@ -237,6 +237,39 @@ describe('start and the active ride at start', () => {
     expect(raceService.raceStore.race.id).toBe(expected === 'sending' ? 7 : null);
   });
 
+  it('asks for the map style, the three marker pictures and the position at once, not one after another', async () => {
+    const waiting: string[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held =
+      <T>(what: string, value: T) =>
+      async () => {
+        waiting.push(what);
+        await released;
+        return value;
+      };
+    const store = new MapStore({
+      loadIcon: held('icon', { kind: 'default' } as const),
+      readText: held('style', '[]'),
+    });
+    const location = new FakeLocationService();
+    const home = new HomeController({
+      raceService: new RaceService({ checkActiveRace: async () => null }),
+      mapService: new MapStateService(store),
+      location,
+      notificationService: { initialize: async () => undefined },
+      checkActiveRace: async () => null,
+    });
+    const started = home.ini();
+    await vi.waitFor(() => expect(waiting).toHaveLength(4));
+    expect(waiting.sort()).toEqual(['icon', 'icon', 'icon', 'style']);
+    await vi.waitFor(() => expect(location.calls).toBe(1));
+    expect(home.isLoading).toBe(true);
+    release();
+    await started;
+    expect(home.isLoading).toBe(false);
+  });
+
   it('a camera move asked for before a tab switch goes to the next map view', async () => {
     const home = new HomeController({ location: new FakeLocationService() });
     void home.goToCurrentLocation(-23.5, -46.6);

@@ -126,10 +126,12 @@ export class HomeController {
   }
 
   private async start(): Promise<void> {
-    await this.mapService.loadMapStyle();
-    await this.mapService.loadMarkers();
+    // The style, the marker pictures and the position fix do not depend on each other: asked for at
+    // once, the map's first tiles wait on the slowest of them rather than on their sum of round trips.
+    const position = this.startPosition();
+    await Promise.all([this.mapService.loadMapStyle(), this.mapService.loadMarkers()]);
     this.raceUpdatedSub ??= this.raceService.raceUpdated.subscribe((race) => void this.onRaceUpdated(race));
-    await this.startPosition();
+    await position;
     runInAction(() => (this.isLoading = false));
     this.isInitialized = true;
     try {
