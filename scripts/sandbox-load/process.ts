@@ -1,36 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import { startSandboxProcess as start } from '../../sandbox/src/test-kit/sandbox-process';
 
 /** A sandbox started as `npm run sandbox` starts it, in a process of its own, on a free port. */
-export interface SandboxProcess {
-  base: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-export async function startSandboxProcess(env: Record<string, string>): Promise<SandboxProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/server.ts'], {
-    env: { ...process.env, PORT: '0', SANDBOX_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const base = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code} before it was ready`)));
-    lines.on('line', (line) => {
-      const m = /Sandbox ready at (http:\/\/\S+)/.exec(line);
-      if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
-    });
-  });
-  return {
-    base,
-    child,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+export async function startSandboxProcess(env: Record<string, string>) {
+  const sandbox = await start({ env: { SANDBOX_LOG_LEVEL: 'warn', ...env } });
+  return { base: sandbox.url.replace('localhost', '127.0.0.1'), stop: () => sandbox.stop() };
 }
 
 /** The p-th percentile (0-100) of the values. */
