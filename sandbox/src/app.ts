@@ -7,7 +7,7 @@ import type { Feature, SandboxContext, SandboxLimits, SandboxOptions } from './c
 import { openDatabase, migrate, truncateAll, inWriteTransaction } from './db/database';
 import { baseMigrations } from './db/base.migrations';
 import { ApiError } from './http/envelope';
-import { ajvOptions, uncleanTextAt, validationFailure } from './http/schema';
+import { ajvOptions, refuseUncleanText, validationFailure } from './http/schema';
 import { FaultTable, applyFaults } from './core/faults';
 import { registerCoreControl } from './core/control.routes';
 import { guardControlEndpoints } from './core/control-guard';
@@ -122,6 +122,18 @@ export function fastifyServer(
     : Fastify(serverOptions)) as unknown as FastifyInstance;
 }
 
+/** The features' text formats for the route schemas; two features may not give one name two meanings. */
+export function featureFormats(list: readonly Feature[]): Record<string, (text: string) => boolean> {
+  const formats: Record<string, (text: string) => boolean> = {};
+  for (const feature of list) {
+    for (const [name, check] of Object.entries(feature.formats ?? {})) {
+      if (name in formats) throw new Error(`format ${name} of feature ${feature.name} is declared twice`);
+      formats[name] = check;
+    }
+  }
+  return formats;
+}
+
 export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sandbox> {
   const options: SandboxOptions = {
     ...defaultOptions,
@@ -154,7 +166,13 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Closing ends open event streams and sockets; the keep-alive connections they leave must not hold it up.
     forceCloseConnections: true,
-    ajv: ajvOptions,
+    ajv: {
+      ...ajvOptions,
+      customOptions: {
+        ...ajvOptions.customOptions,
+        formats: featureFormats(features),
+      },
+    },
   };
   const app = fastifyServer(serverOptions, options.tls);
 
@@ -199,10 +217,7 @@ export async function buildSandbox(overrides: SandboxOverrides = {}): Promise<Sa
   guardHosts(app, isServedHost);
 
   // After the token and the route's schema: text with a NUL, a control character or a lone surrogate is refused.
-  app.addHook('preHandler', async (req) => {
-    const at = uncleanTextAt(req.body);
-    if (at) throw new ApiError(422, 'INVALID_TEXT', `Texto com caracteres inválidos: ${at}`);
-  });
+  app.addHook('preHandler', refuseUncleanText);
 
   guardControlEndpoints(app, options.controlToken);
 

@@ -94,6 +94,11 @@ export interface Feature {
    */
   dependsOn: readonly string[];
   migrations: Migration[];
+  /**
+   * Named text checks its route schemas use as `format` (a schema keyword cannot say "a real CPF"); the
+   * names are shared by every route, so each is prefixed with the feature's name.
+   */
+  formats?: Readonly<Record<string, (text: string) => boolean>>;
   seed?(ctx: SandboxContext): void;
   onReset?(ctx: SandboxContext, app: FastifyInstance): void;
   onClose?(ctx: SandboxContext, app: FastifyInstance): void;

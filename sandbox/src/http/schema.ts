@@ -1,4 +1,9 @@
-import type { FastifyError, FastifyRequest, FastifyTypeProvider } from 'fastify';
+import type {
+  FastifyError,
+  FastifyRequest,
+  FastifyTypeProvider,
+  preValidationAsyncHookHandler,
+} from 'fastify';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 import { ApiError } from './envelope';
 
@@ -102,3 +107,12 @@ export function uncleanTextAt(value: unknown, path = '', depth = 0): string | nu
   }
   return null;
 }
+
+/**
+ * Refuses a body holding text that is not clean. Every route runs it before its handler; a route whose
+ * handler checked the body before the token runs it first, so that such a body keeps its answer.
+ */
+export const refuseUncleanText: preValidationAsyncHookHandler = async (req) => {
+  const at = uncleanTextAt(req.body);
+  if (at) throw new ApiError(422, 'INVALID_TEXT', `Texto com caracteres inválidos: ${at}`);
+};

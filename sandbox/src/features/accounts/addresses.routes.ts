@@ -1,17 +1,18 @@
 import { inWriteTransaction } from '../../db/database';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger } from '../../http/auth-guard';
+import { signedInAs, signedInPassenger } from '../../http/auth-guard';
+import type { Typed } from '../../http/schema';
+import { accountSchemas as schemas } from './schemas';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
 import { geocodeText } from '../../outside/maps/geocoding';
 import { theCity } from '../../sim/city';
-import { SMALL_BODY } from './auth.routes';
+import { bodyRoute } from './auth.routes';
 import { bool, text } from './fields';
 import { addressPayload, type AddressRow } from './payloads';
 
 const ADDRESSES = '/companies/:companyId/users/:passengerId/addresses';
-type Params = { Params: { passengerId: string; addressId?: string } };
 
 /** Coordinates of an address line by the same geocoding the app's map uses; the city centre when unknown. */
 export function locate(addressLine: string): { latitude: number; longitude: number } {
@@ -126,7 +127,11 @@ function columnValues(a: AddressFields) {
   ];
 }
 
-export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+const addressOf = new WeakMap<FastifyRequest, AddressRow>();
+
+export function registerAddressRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  const app = root.withTypeProvider<Typed>();
+  const own = signedInAs(ctx);
   const list = ctx.db.prepare('SELECT * FROM addresses WHERE passenger_id = ? ORDER BY id');
   const one = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND passenger_id = ?');
   // One billing address per passenger: marking another one moves the mark.
@@ -134,19 +139,22 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
     'UPDATE addresses SET billing_address = 0 WHERE passenger_id = ? AND id <> ?',
   );
 
-  const find = (passengerId: number, rawId: unknown) => {
-    const row = one.get(idParam(rawId), passengerId) as AddressRow | undefined;
+  // The address the path names is looked up before its body is read: a missing one is a 404 whatever the body.
+  const findAddress: preValidationAsyncHookHandler = async (req) => {
+    const rawId = (req.params as Record<string, unknown>).addressId;
+    const row = one.get(idParam(rawId), signedInPassenger(req).id) as AddressRow | undefined;
     if (!row) throw notFound('ADDRESS_NOT_FOUND', 'Endereço não encontrado');
-    return row;
+    addressOf.set(req, row);
   };
+  const found = (req: FastifyRequest) => addressOf.get(req)!;
 
-  app.get<Params>(ADDRESSES, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.get(ADDRESSES, { schema: schemas.passenger, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
     return ok(reply, (list.all(passenger.id) as AddressRow[]).map(addressPayload));
   });
 
-  app.post<Params>(ADDRESSES, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.post(ADDRESSES, bodyRoute(schemas.newAddress, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const a = readAddress(req.body);
     const id = inWriteTransaction(ctx.db, () => {
       const newId = Number(
@@ -164,27 +172,35 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: SandboxContext)
     return ok(reply, addressPayload(one.get(id, passenger.id) as AddressRow));
   });
 
-  app.put<Params>(`${ADDRESSES}/:addressId`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
-    const current = find(passenger.id, req.params.addressId);
-    const a = readAddress(req.body, current);
-    inWriteTransaction(ctx.db, () => {
-      ctx.db
-        .prepare(
-          `UPDATE addresses SET description = ?, complement = ?, reference = ?, address = ?, short_address = ?,
+  app.put(
+    `${ADDRESSES}/:addressId`,
+    bodyRoute(schemas.addressUpdate, own, findAddress),
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const current = found(req);
+      const a = readAddress(req.body, current);
+      inWriteTransaction(ctx.db, () => {
+        ctx.db
+          .prepare(
+            `UPDATE addresses SET description = ?, complement = ?, reference = ?, address = ?, short_address = ?,
             number = ?, neighborhood = ?, city = ?, state = ?, zip = ?, latitude = ?, longitude = ?, billing_address = ?
            WHERE id = ? AND passenger_id = ?`,
-        )
-        .run(...columnValues(a), current.id, passenger.id);
-      if (a.billing_address) clearBilling.run(passenger.id, current.id);
-    });
-    return ok(reply, addressPayload(one.get(current.id, passenger.id) as AddressRow));
-  });
+          )
+          .run(...columnValues(a), current.id, passenger.id);
+        if (a.billing_address) clearBilling.run(passenger.id, current.id);
+      });
+      return ok(reply, addressPayload(one.get(current.id, passenger.id) as AddressRow));
+    },
+  );
 
-  app.delete<Params>(`${ADDRESSES}/:addressId`, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
-    const current = find(passenger.id, req.params.addressId);
-    ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND passenger_id = ?').run(current.id, passenger.id);
-    return ok(reply, true);
-  });
+  app.delete(
+    `${ADDRESSES}/:addressId`,
+    { schema: schemas.address, preValidation: [own, findAddress] },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const current = found(req);
+      ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND passenger_id = ?').run(current.id, passenger.id);
+      return ok(reply, true);
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import { inWriteTransaction } from '../../db/database';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { DEFAULT_BODY_LIMIT } from '../../http/body-limits';
 import type { SandboxContext } from '../../context';
 import { issueToken, requirePassenger, revokeToken } from '../../http/auth-guard';
@@ -12,8 +12,19 @@ import { findPassengerByPhone, passengerPayload } from './payloads';
 import { assertMaySend, checkCode, consumeCode, issueCode, markVerified } from './sms';
 import { tooManyLogins } from './limits';
 import { tooManyRequests } from '../../http/rate-limit';
+import { refuseUncleanText, type Typed } from '../../http/schema';
+import { accountSchemas as schemas } from './schemas';
 
 export const SMALL_BODY = { bodyLimit: DEFAULT_BODY_LIMIT };
+
+/**
+ * Options of an accounts route with a body schema. Its text is checked first, then the `before` hooks run
+ * (the token, a counted attempt, the record the path names), then the schema: the order in which these
+ * routes have always answered a request with more than one fault.
+ */
+export function bodyRoute<S>(schema: S, ...before: preValidationAsyncHookHandler[]) {
+  return { ...SMALL_BODY, schema, preValidation: [refuseUncleanText, ...before] };
+}
 
 /** A CPF identifies one account of the company. */
 export function assertCpfFree(ctx: SandboxContext, cpf: string | null, passengerId: number | null): void {
@@ -33,8 +44,9 @@ function newPassword(body: Record<string, unknown>): string {
   return password;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post(`${AUTH}/send-verification-code`, SMALL_BODY, async (req, reply) => {
+export function registerAuthRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  const app = root.withTypeProvider<Typed>();
+  app.post(`${AUTH}/send-verification-code`, bodyRoute(schemas.phoneOnly), async (req, reply) => {
     const phone = mobilePhoneOf(bodyObject(req.body));
     assertMaySend(ctx, phone);
     if (!app.authLimits.smsRequests.take(req.ip)) {
@@ -49,12 +61,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, true);
   });
 
-  app.post(`${AUTH}/verify`, SMALL_BODY, async (req, reply) => {
+  app.post(`${AUTH}/verify`, bodyRoute(schemas.phoneOnly), async (req, reply) => {
     const phone = mobilePhoneOf(bodyObject(req.body));
     return ok(reply, findPassengerByPhone(ctx, phone) !== undefined);
   });
 
-  app.post(`${AUTH}/verify-verification-code`, SMALL_BODY, async (req, reply) => {
+  app.post(`${AUTH}/verify-verification-code`, bodyRoute(schemas.codeCheck), async (req, reply) => {
     const body = bodyObject(req.body);
     const phone = mobilePhoneOf(body);
     const codeId = checkCode(ctx, phone, body.verification_code, 'EXPIRED_CODE');
@@ -62,7 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, true);
   });
 
-  app.post(`${AUTH}/change-password`, SMALL_BODY, async (req, reply) => {
+  app.post(`${AUTH}/change-password`, bodyRoute(schemas.changePassword), async (req, reply) => {
     const body = bodyObject(req.body);
     const phone = mobilePhoneOf(body);
     const password = newPassword(body);
@@ -81,7 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, true);
   });
 
-  app.post(`${AUTH}/passenger-registration`, SMALL_BODY, async (req, reply) => {
+  app.post(`${AUTH}/passenger-registration`, bodyRoute(schemas.registration), async (req, reply) => {
     const body = bodyObject(req.body);
     const phone = mobilePhoneOf(body);
     const name = personName(body);
@@ -120,9 +132,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, { access_token: token });
   });
 
-  app.post(`${AUTH}/login`, SMALL_BODY, async (req, reply) => {
+  // Every attempt from an address counts, a malformed one too.
+  const countAttempt: preValidationAsyncHookHandler = async (req) => {
+    if (!root.authLimits.loginAttempts.take(req.ip)) throw tooManyLogins();
+  };
+  app.post(`${AUTH}/login`, bodyRoute(schemas.login, countAttempt), async (req, reply) => {
     const limits = app.authLimits;
-    if (!limits.loginAttempts.take(req.ip)) throw tooManyLogins();
     const body = bodyObject(req.body);
     const phone = mobilePhoneOf(body);
     // Every attempt counts as a failure until it is known to be right, so that parallel guesses that are

@@ -61,3 +61,27 @@ export function isExpired(year: number, month: number, nowMs: number): boolean {
   const current = now.getUTCFullYear() * 12 + now.getUTCMonth();
   return year * 12 + (month - 1) < current;
 }
+
+/** The holder's name as stored: spaces tidied, in capitals. */
+export const asCardHolder = (text: string) => text.trim().replace(/\s+/g, ' ').toUpperCase();
+export const isCardHolder = (text: string) => {
+  const holder = asCardHolder(text);
+  return holder.length >= 2 && holder.length <= 60;
+};
+
+/** A CPF or CNPJ, masked or digits (only the count of digits is checked). */
+export const isHolderDocument = (text: string) => {
+  const digits = text.replace(/\D/g, '');
+  return digits.length === 11 || digits.length === 14;
+};
+
+export const asCardNumber = (text: string) => text.replace(/\s+/g, '');
+export const isCardNumber = (text: string) => {
+  const pan = asCardNumber(text);
+  return /^\d{12,19}$/.test(pan) && passesLuhn(pan);
+};
+
+/** Security code and expiry fields come as text or as numbers; both are read as their digits. */
+export const isCvvText = (text: string) => /^\d{3,4}$/.test(text.trim());
+export const isMonthText = (text: string) => /^(0?[1-9]|1[0-2])$/.test(text.trim());
+export const isYearText = (text: string) => /^\d{4}$/.test(text.trim());

@@ -1,16 +1,29 @@
 import { inWriteTransaction } from '../../db/database';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger } from '../../http/auth-guard';
+import { signedInAs, signedInPassenger } from '../../http/auth-guard';
+import type { Typed } from '../../http/schema';
+import { accountSchemas as schemas } from './schemas';
 import { bodyObject, idParam } from '../../http/body';
 import { badRequest, notFound, ok } from '../../http/envelope';
-import { SMALL_BODY } from './auth.routes';
-import { ACCEPTED_BRANDS, detectBrand, isExpired, passesLuhn } from './card-number';
+import { bodyRoute } from './auth.routes';
+import {
+  ACCEPTED_BRANDS,
+  asCardHolder,
+  asCardNumber,
+  detectBrand,
+  isCardHolder,
+  isCardNumber,
+  isCvvText,
+  isExpired,
+  isHolderDocument,
+  isMonthText,
+  isYearText,
+} from './card-number';
 import { bool } from './fields';
 import { cardPayload, type CardRow } from './payloads';
 
 const CARDS = '/companies/:companyId/users/:passengerId/cards';
-type Params = { Params: { passengerId: string; cardId?: string } };
 
 export const MAX_CARDS = 5;
 
@@ -27,27 +40,29 @@ interface NewCard {
 const digitText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : null;
 
-/** Validates a new card. The number and security code are checked here and then dropped. */
+/**
+ * Validates a new card after its schema (which checks each field up to the expiry date, in this order).
+ * The number and security code are checked here and then dropped.
+ */
 function readNewCard(raw: unknown, nowMs: number): NewCard {
   const body = bodyObject(raw);
 
-  const holder = typeof body.holder === 'string' ? body.holder.trim().replace(/\s+/g, ' ').toUpperCase() : '';
-  if (holder.length < 2 || holder.length > 60) throw badRequest('INVALID_HOLDER', 'Nome do titular inválido');
+  const holder =
+    typeof body.holder === 'string' && isCardHolder(body.holder) ? asCardHolder(body.holder) : null;
+  if (holder === null) throw badRequest('INVALID_HOLDER', 'Nome do titular inválido');
 
-  const document = typeof body.document_id === 'string' ? body.document_id.replace(/\D/g, '') : '';
-  if (document.length !== 11 && document.length !== 14)
+  if (typeof body.document_id !== 'string' || !isHolderDocument(body.document_id))
     throw badRequest('INVALID_DOCUMENT', 'CPF ou CNPJ inválido');
 
-  const pan = typeof body.pan === 'string' ? body.pan.replace(/\s+/g, '') : '';
-  if (!/^\d{12,19}$/.test(pan) || !passesLuhn(pan))
-    throw badRequest('INVALID_CARD_NUMBER', 'Número do cartão inválido');
+  const pan = typeof body.pan === 'string' && isCardNumber(body.pan) ? asCardNumber(body.pan) : null;
+  if (pan === null) throw badRequest('INVALID_CARD_NUMBER', 'Número do cartão inválido');
 
   const cvv = digitText(body.cvv);
-  if (cvv === null || !/^\d{3,4}$/.test(cvv)) throw badRequest('INVALID_CVV', 'Código de segurança inválido');
+  if (cvv === null || !isCvvText(cvv)) throw badRequest('INVALID_CVV', 'Código de segurança inválido');
 
   const month = digitText(body.expiration_month);
   const year = digitText(body.expiration_year);
-  if (month === null || year === null || !/^(0?[1-9]|1[0-2])$/.test(month) || !/^\d{4}$/.test(year)) {
+  if (month === null || year === null || !isMonthText(month) || !isYearText(year)) {
     throw badRequest('INVALID_EXPIRATION', 'Data de validade inválida');
   }
   if (isExpired(Number(year), Number(month), nowMs)) throw badRequest('EXPIRED_CARD', 'Cartão vencido');
@@ -69,24 +84,31 @@ function readNewCard(raw: unknown, nowMs: number): NewCard {
   };
 }
 
-export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+const cardOf = new WeakMap<FastifyRequest, CardRow>();
+
+export function registerCardRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  const app = root.withTypeProvider<Typed>();
+  const own = signedInAs(ctx);
   const list = ctx.db.prepare('SELECT * FROM cards WHERE passenger_id = ? ORDER BY id');
   const one = ctx.db.prepare('SELECT * FROM cards WHERE id = ? AND passenger_id = ?');
   const unsetDefault = ctx.db.prepare('UPDATE cards SET is_default = 0 WHERE passenger_id = ? AND id <> ?');
 
-  const find = (passengerId: number, rawId: unknown) => {
-    const row = one.get(idParam(rawId), passengerId) as CardRow | undefined;
+  // The card the path names is looked up before its body is read: a missing one is a 404 whatever the body.
+  const findCard: preValidationAsyncHookHandler = async (req) => {
+    const rawId = (req.params as Record<string, unknown>).cardId;
+    const row = one.get(idParam(rawId), signedInPassenger(req).id) as CardRow | undefined;
     if (!row) throw notFound('CARD_NOT_FOUND', 'Cartão não encontrado');
-    return row;
+    cardOf.set(req, row);
   };
+  const found = (req: FastifyRequest) => cardOf.get(req)!;
 
-  app.get<Params>(CARDS, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.get(CARDS, { schema: schemas.passenger, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
     return ok(reply, (list.all(passenger.id) as CardRow[]).map(cardPayload));
   });
 
-  app.post<Params>(CARDS, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.post(CARDS, bodyRoute(schemas.newCard, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const card = readNewCard(req.body, ctx.now());
     const id = inWriteTransaction(ctx.db, () => {
       const count = (
@@ -122,9 +144,9 @@ export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): v
   });
 
   // The app's "select" sends {"enabled", "is_default": true}: make this card the default one.
-  app.put<Params>(`${CARDS}/:cardId`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
-    const current = find(passenger.id, req.params.cardId);
+  app.put(`${CARDS}/:cardId`, bodyRoute(schemas.cardUpdate, own, findCard), async (req, reply) => {
+    const passenger = signedInPassenger(req);
+    const current = found(req);
     const body = bodyObject(req.body);
     const enabled = bool(body, 'enabled', current.enabled === 1);
     const isDefault = bool(body, 'is_default', current.is_default === 1);
@@ -139,10 +161,14 @@ export function registerCardRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, cardPayload(one.get(current.id, passenger.id) as CardRow));
   });
 
-  app.delete<Params>(`${CARDS}/:cardId`, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
-    const current = find(passenger.id, req.params.cardId);
-    ctx.db.prepare('DELETE FROM cards WHERE id = ? AND passenger_id = ?').run(current.id, passenger.id);
-    return ok(reply, true);
-  });
+  app.delete(
+    `${CARDS}/:cardId`,
+    { schema: schemas.card, preValidation: [own, findCard] },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const current = found(req);
+      ctx.db.prepare('DELETE FROM cards WHERE id = ? AND passenger_id = ?').run(current.id, passenger.id);
+      return ok(reply, true);
+    },
+  );
 }

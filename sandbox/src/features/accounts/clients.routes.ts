@@ -2,15 +2,16 @@ import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../../context';
 import type { PassengerRow } from '../../http/auth-guard';
-import { requireOwnPassenger } from '../../http/auth-guard';
+import { signedInAs, signedInPassenger } from '../../http/auth-guard';
+import type { Typed } from '../../http/schema';
+import { accountSchemas as schemas } from './schemas';
 import { bodyObject, idParam } from '../../http/body';
 import { ApiError, notFound, ok } from '../../http/envelope';
-import { SMALL_BODY } from './auth.routes';
+import { bodyRoute } from './auth.routes';
 import { email } from './fields';
 import { findPassengerClient } from './lookup';
 
 const CLIENTS = '/companies/:companyId/users/:passengerId/clients';
-type Params = { Params: { passengerId: string; clientId?: string } };
 
 interface FieldRow {
   id: number;
@@ -44,9 +45,11 @@ export function clientFieldResponse(ctx: SandboxContext, clientId: number, passe
   };
 }
 
-export function registerClientRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post<Params>(`${CLIENTS}/check`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+export function registerClientRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  const app = root.withTypeProvider<Typed>();
+  const own = signedInAs(ctx);
+  app.post(`${CLIENTS}/check`, bodyRoute(schemas.clientCheck, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const mail = email(bodyObject(req.body)).toLowerCase();
     const rows = ctx.db
       .prepare(
@@ -75,8 +78,8 @@ export function registerClientRoutes(app: FastifyInstance, ctx: SandboxContext):
     return ok(reply, true);
   });
 
-  app.get<Params>(CLIENTS, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.get(CLIENTS, { schema: schemas.passenger, preValidation: own }, async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const clients = ctx.db
       .prepare(
         `SELECT c.id, c.name, c.reference FROM clients c JOIN client_members m ON m.client_id = c.id
@@ -89,10 +92,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: SandboxContext):
     );
   });
 
-  app.get<Params>(`${CLIENTS}/:clientId/fields`, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
-    const client = findPassengerClient(ctx, passenger.id, idParam(req.params.clientId));
-    if (!client) throw notFound('CLIENT_NOT_FOUND', 'Empresa não encontrada');
-    return ok(reply, clientFieldResponse(ctx, client.id, passenger));
-  });
+  app.get(
+    `${CLIENTS}/:clientId/fields`,
+    { schema: schemas.clientFields, preValidation: own },
+    async (req, reply) => {
+      const passenger = signedInPassenger(req);
+      const client = findPassengerClient(ctx, passenger.id, idParam(req.params.clientId));
+      if (!client) throw notFound('CLIENT_NOT_FOUND', 'Empresa não encontrada');
+      return ok(reply, clientFieldResponse(ctx, client.id, passenger));
+    },
+  );
 }

@@ -25,22 +25,27 @@ export function text(
 /** A mailbox of letters, digits and the usual symbols at a domain of labels: no quotes, brackets or spaces. */
 const EMAIL = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
+export const isEmail = (value: string) => EMAIL.test(value.trim()) && value.trim().length <= 254;
+
 export function email(body: Record<string, unknown>, key = 'email'): string {
   const value = body[key];
-  if (typeof value !== 'string' || !EMAIL.test(value.trim()) || value.trim().length > 254) {
+  if (typeof value !== 'string' || !isEmail(value)) {
     throw badRequest('INVALID_EMAIL', 'E-mail inválido');
   }
   return value.trim();
 }
 
-/** A person's name: letters, spaces and the usual joiners, 2 to 120 characters. */
+const asPersonName = (value: string) => value.trim().replace(/\s+/g, ' ');
+/** A person's name: letters, spaces and the usual joiners, 2 to 120 characters once its spaces are tidied. */
+export const isPersonName = (value: string) => {
+  const name = asPersonName(value);
+  return name.length >= 2 && name.length <= 120 && /^[\p{L}][\p{L}\p{M} .'-]*$/u.test(name);
+};
+
 export function personName(body: Record<string, unknown>, key = 'name'): string {
   const value = body[key];
-  const name = typeof value === 'string' ? value.trim().replace(/\s+/g, ' ') : '';
-  if (name.length < 2 || name.length > 120 || !/^[\p{L}][\p{L}\p{M} .'-]*$/u.test(name)) {
-    throw badRequest('INVALID_NAME', 'Nome inválido');
-  }
-  return name;
+  if (typeof value !== 'string' || !isPersonName(value)) throw badRequest('INVALID_NAME', 'Nome inválido');
+  return asPersonName(value);
 }
 
 export function bool(body: Record<string, unknown>, key: string, fallback: boolean): boolean {
@@ -62,11 +67,14 @@ export function isValidCpf(digits: string): boolean {
   return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
 }
 
+/** A CPF as typed, masked or digits; the empty text stands for none. */
+export const isCpfText = (value: string) =>
+  value === '' || (value.length <= 20 && isValidCpf(value.replace(/\D/g, '')));
+
 /** An optional CPF: absent gives null; present, it must be a real CPF (masked or digits). */
 export function optionalCpf(body: Record<string, unknown>, key = 'cpf'): string | null {
   const value = body[key];
   if (value === undefined || value === null || value === '') return null;
-  const digits = typeof value === 'string' && value.length <= 20 ? value.replace(/\D/g, '') : '';
-  if (!isValidCpf(digits)) throw badRequest('INVALID_DOCUMENT', 'CPF inválido');
-  return digits;
+  if (typeof value !== 'string' || !isCpfText(value)) throw badRequest('INVALID_DOCUMENT', 'CPF inválido');
+  return value.replace(/\D/g, '');
 }

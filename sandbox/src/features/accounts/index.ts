@@ -8,12 +8,14 @@ import { seedAccounts } from './seed';
 import { registerAccountsControl } from './control.routes';
 import { registerUserRoutes } from './users.routes';
 import { AuthLimits } from './limits';
+import { accountFormats } from './schemas';
 
 /** Sign-up, sessions, the passenger record, saved addresses, cards and corporate clients. */
 export const accountsFeature: Feature = {
   name: 'accounts',
   dependsOn: ['maps'],
   migrations: accountsMigrations,
+  formats: accountFormats,
   seed: seedAccounts,
   onReset(_ctx, app) {
     app.authLimits.clear();

@@ -1,24 +1,27 @@
 import { inWriteTransaction } from '../../db/database';
 import type { FastifyInstance } from 'fastify';
+import type { Typed } from '../../http/schema';
+import { accountSchemas as schemas } from './schemas';
 import type { SandboxContext } from '../../context';
-import { requireOwnPassenger } from '../../http/auth-guard';
+import { signedInAs, signedInPassenger } from '../../http/auth-guard';
 import { bodyObject } from '../../http/body';
 import { ApiError, badRequest, ok } from '../../http/envelope';
 import { email, optionalCpf, personName } from './fields';
-import { assertCpfFree, SMALL_BODY } from './auth.routes';
+import { assertCpfFree, bodyRoute } from './auth.routes';
 import { mobilePhoneOf } from './phone';
 import { findPassengerById, findPassengerByPhone, passengerPayload } from './payloads';
 import { checkCode, consumeCode } from './sms';
 
 const USER = '/companies/:companyId/users/:passengerId';
-type UserParams = { Params: { passengerId: string } };
 
 /** Other features may drop rows of their own that must not outlive the account (listeners must not throw). */
 export const PASSENGER_DELETING_EVENT = 'accounts.passenger-deleting';
 
-export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.put<UserParams>(`${USER}/update`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+export function registerUserRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  const app = root.withTypeProvider<Typed>();
+  const own = signedInAs(ctx);
+  app.put(`${USER}/update`, bodyRoute(schemas.userUpdate, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const body = bodyObject(req.body);
     const name = body.name === undefined ? passenger.name : personName(body);
     const mail = body.email === undefined ? passenger.email : email(body);
@@ -52,8 +55,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, passengerPayload(ctx, findPassengerById(ctx, passenger.id)!));
   });
 
-  app.post<UserParams>(`${USER}/delete-account`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.post(`${USER}/delete-account`, bodyRoute(schemas.passenger, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     try {
       inWriteTransaction(ctx.db, () => {
         ctx.events.emit(PASSENGER_DELETING_EVENT, { passengerId: passenger.id });
@@ -71,8 +74,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: SandboxContext): v
     return ok(reply, true);
   });
 
-  app.put<UserParams>(`${USER}/update-device-token`, SMALL_BODY, async (req, reply) => {
-    const passenger = requireOwnPassenger(ctx, req, req.params.passengerId);
+  app.put(`${USER}/update-device-token`, bodyRoute(schemas.deviceToken, own), async (req, reply) => {
+    const passenger = signedInPassenger(req);
     const token = bodyObject(req.body).device_token;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
       throw badRequest('INVALID_DEVICE_TOKEN', 'Token do dispositivo inválido');
