@@ -1,13 +1,13 @@
-import { defaultClientConditions, type Plugin } from 'vite';
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import svgr from 'vite-plugin-svgr';
-import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { eagerCompileHints } from './scripts/compile-hints.ts';
-import { compressedAssets } from './scripts/compress-assets.ts';
-import { preloadStartModules } from './scripts/start-preloads.ts';
-import { serviceChunks } from './scripts/service-chunks.ts';
-import { startPluginsInEntry } from './scripts/start-plugins.ts';
+import { eagerCompileHints } from './build/compile-hints.ts';
+import { compressedAssets } from './build/compress-assets.ts';
+import { preloadStartModules } from './build/start-preloads.ts';
+import { chunkGroups } from './build/chunk-groups.ts';
+import { buildVersionFile, installableWebApp, manifestLinkedByTheApp } from './build/web-app.ts';
+import { startPluginsInEntry } from './build/start-plugins.ts';
 
 // Vitest's reporter prints failures with Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -70,84 +70,6 @@ const viewLibrariesInTests = {
   ],
 };
 
-function buildVersionFile(): Plugin {
-  return {
-    name: 'build-version-file',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: 'version.json',
-        source: `${JSON.stringify({ build: BUILD_ID })}\n`,
-      });
-    },
-  };
-}
-
-/**
- * The manifest link the web app plugin writes into index.html comes out again: the app links the manifest
- * itself, once the screen after the splash has had its head start (src/core/pwa/web-app-worker.ts). Runs
- * after that plugin, which writes the link in the same late step.
- */
-function manifestLinkedByTheApp(): Plugin {
-  return {
-    name: 'manifest-linked-by-the-app',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const link = /<link rel="manifest"[^>]*>/;
-        if (!link.test(html))
-          throw new Error('index.html: the web app plugin wrote no manifest link to take out');
-        return html.replace(link, '');
-      },
-    },
-  };
-}
-
-/**
- * The installable web app: its manifest and its worker, built from src/sw/sw.ts and registered with the
- * first screen after the splash (src/ini-screen-services.ts).
- */
-function installableWebApp(): Plugin[] {
-  return VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'src/sw',
-    filename: 'sw.ts',
-    // Registered by the app itself once the first screen is shown, and never in the phone shell.
-    injectRegister: false,
-    registerType: 'prompt',
-    includeManifestIcons: false,
-    manifest: {
-      name: 'Rodavia',
-      short_name: 'Rodavia',
-      description: 'Peça seu táxi ou carro com motorista.',
-      lang: 'pt-BR',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#bf0000',
-      background_color: '#ffffff',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    injectManifest: {
-      // The plain files only: the .br/.gz copies beside them are the server's business. No woff: every
-      // browser with workers reads woff2.
-      globPatterns: ['**/*.{js,css,html,webp,png,svg,woff2,json,webmanifest}'],
-      globIgnores: ['**/sw.js'],
-      // The main chunk is larger than the default limit
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    },
-  });
-}
-
 export default defineConfig({
   plugins: [
     svgr(),
@@ -155,7 +77,7 @@ export default defineConfig({
     preloadStartModules(),
     eagerCompileHints(),
     compressedAssets(),
-    buildVersionFile(),
+    buildVersionFile(BUILD_ID),
     ...installableWebApp(),
     manifestLinkedByTheApp(),
   ],
@@ -179,32 +101,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          // Rolldown folds the entry's statically imported modules back into the entry one shared chunk at a
-          // time, refusing a merge that would, at that point, make a chunk cycle; which ones stay out then
-          // depends on the whole module graph (the ride screens split react, mobx, config and others off,
-          // +2 KiB gzipped on the first screen). One group for everything the entry loads statically keeps
-          // them in the entry whatever the lazy screens share; those import them from it.
-          groups: [
-            { name: 'start', tags: ['$initial'] },
-            // The services of the screens after the splash, one chunk before sign-in and one after; only the
-            // modules named, not their imports, which may be shared with what the start loads.
-            {
-              name: serviceChunks(fileURLToPath(new URL('.', import.meta.url))),
-              includeDependenciesRecursively: false,
-            },
-            // The analytics SDK (loaded after the first screen) in two chunks: its plugins and its core.
-            { name: 'amplitude-plugins', test: /node_modules[\\/]@amplitude[\\/](plugin-|element-selector)/ },
-            // One chunk the page runs on arrival, before the entry: the HTTP library with the module that makes
-            // its clients, the browser's credential store, which starts reading the session token then, and the
-            // module that sends a stored session's start requests as soon as it has the token, with the reader
-            // of the configuration file it needs (the entry imports that from here, once the chunk has run).
-            {
-              name: 'early',
-              test: /node_modules[\\/]xior[\\/]|src[\\/]core[\\/](services[\\/](http-client|start-fetch|platform_stubs[\\/]credential-store\.web)|config[\\/]env-file|util[\\/]stored-value)\.ts$/,
-            },
-          ],
-        },
+        codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) },
       },
     },
   },
@@ -229,7 +126,7 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'],
           // The budget test builds the whole client.
           testTimeout: 120000,
         },

@@ -25,7 +25,7 @@ import { build } from 'vite';
 import { VIEW_RUNTIME_ALIASES } from '../vite.config.ts';
 import { buildSandbox, fastifyServer } from '../sandbox/src/app.ts';
 import { makeLocalCertificate } from '../sandbox/src/local-certificate.ts';
-import { compressDir } from './compress-assets.ts';
+import { compressDir } from '../build/compress-assets.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHUNK_BUDGET, firstRouteModule, measureBudgets, withStaticImports } from './perf';
-import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads';
+import { NEXT_SCREENS_ELEMENT_ID } from '../build/start-preloads';
 import { NEXT_SCREENS_ELEMENT_ID as CLIENT_NEXT_SCREENS_ELEMENT_ID } from '../src/core/services/start-fetch';
 
 const KIB = 1024;

@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
-import { EAGER_COMPILE_HINT } from './compile-hints.ts';
-import { isModuleAt, staticClosure } from './bundle-graph.ts';
-import { isStartPluginWeb } from './start-plugins.ts';
-import { NEXT_SCREENS_ELEMENT_ID } from './start-preloads.ts';
+import { EAGER_COMPILE_HINT } from '../build/compile-hints.ts';
+import { isModuleAt, staticClosure } from '../build/bundle-graph.ts';
+import { isStartPluginWeb } from '../build/start-plugins.ts';
+import { NEXT_SCREENS_ELEMENT_ID } from '../build/start-preloads.ts';
 
 const KIB = 1024;
 export const FIRST_SCREEN_BUDGET = 47 * KIB;

@@ -1,3 +1,4 @@
+// build-chunk: signed-in
 import { registry } from '@/core/registry/registry';
 import { HomeController } from '@/pages/home/home.controller';
 import { RaceController } from '@/core/services/race.controller';

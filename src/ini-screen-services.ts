@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in
 import { registry } from '@/core/registry/registry';
 import { NotificationService } from '@/core/services/notification.service';
 import { RegistrationStore } from '@/core/stores/registration.store';

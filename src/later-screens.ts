@@ -1,3 +1,4 @@
+// build-chunk: screen-load
 import type { ScreenComponent } from '@/core/navigation/types';
 
 type ScreenLoader = () => Promise<{ default: ScreenComponent }>;

@@ -1,3 +1,4 @@
+// build-chunk: entry
 import '@/view-runtime';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compressDir } from '../../../scripts/compress-assets';
+import { compressDir } from '../../../build/compress-assets';
 import { buildSandbox, type Sandbox } from '../app';
 
 /** A client build as the real one lays it out, compressed by the build's own step. */

@@ -1,3 +1,4 @@
+// build-chunk: early
 /**
  * The ".env.prod" format: key=value lines. Blank lines and lines starting with '#' are ignored; a line
  * without '=' or with an empty or malformed key is skipped. Values may be wrapped in single or double quotes.

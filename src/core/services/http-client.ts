@@ -1,3 +1,4 @@
+// build-chunk: early
 import xior, { XiorError, type XiorInstance, type XiorRequestConfig } from 'xior';
 
 /**

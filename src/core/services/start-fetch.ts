@@ -1,3 +1,4 @@
+// build-chunk: early
 import { joinPath } from 'xior';
 import { parseEnv } from '@/core/config/env-file';
 import { startTokenRead, type PageScope } from '@/core/services/platform_stubs/credential-store.web';

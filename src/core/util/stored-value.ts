@@ -1,3 +1,4 @@
+// build-chunk: early
 /**
  * A stored text as `StorageHelper.get` gives it back: its JSON value, the text itself when it is not
  * JSON, or null when nothing is stored. For the code the page runs before the entry chunk, which holds

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { useScreenController } from '@/core/navigation/screen';
 import type { ScreenContext } from '@/core/navigation/types';
 import { AuthTopBar } from './auth-top-bar';

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { observer } from 'mobx-react-lite';
 import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
 import LockIcon from '@material-symbols/svg-400/outlined/lock.svg?react';

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { observer } from 'mobx-react-lite';
 import NumbersIcon from '@material-symbols/svg-400/outlined/pin.svg?react';
 import { useScreenController } from '@/core/navigation/screen';

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { observer } from 'mobx-react-lite';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';

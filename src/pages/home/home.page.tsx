@@ -1,3 +1,4 @@
+// build-chunk: home-screen
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import MyLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';

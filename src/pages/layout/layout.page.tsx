@@ -1,3 +1,4 @@
+// build-chunk: home-screen
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { observer } from 'mobx-react-lite';
 import HomeIcon from '@material-symbols/svg-400/outlined/home.svg?react';

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { observer } from 'mobx-react-lite';
 import { useScreenController } from '@/core/navigation/screen';
 import { LoadingDots } from '@/core/widgets/ui';

@@ -1,3 +1,4 @@
+// build-chunk: before-sign-in-screen
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenController } from '@/core/navigation/screen';

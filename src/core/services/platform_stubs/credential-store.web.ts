@@ -1,3 +1,4 @@
+// build-chunk: early
 import type { ICredentialStore } from '@/core/interfaces/storage.interface';
 
 const DEFAULT_DB_NAME = 'credential-store';

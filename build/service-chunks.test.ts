@@ -1,15 +1,33 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { serviceChunks } from './service-chunks';
+import { rolesIn } from './chunk-markers';
 
 const root = mkdtempSync(join(tmpdir(), 'service-chunks-'));
-for (const dir of ['src/pages/onboarding', 'src/pages/auth']) mkdirSync(join(root, dir), { recursive: true });
-writeFileSync(join(root, 'src/pages/onboarding/onboarding.page.tsx'), '');
-writeFileSync(join(root, 'src/pages/auth/login.page.tsx'), '');
-writeFileSync(join(root, 'src/pages/auth/login.page.test.tsx'), '');
-writeFileSync(join(root, 'src/pages/auth/phone.page.tsx'), '');
+/** Writes the fixture's files with their markers; the chunks follow the markers, wherever the files stand. */
+function writeMarked(files: Record<string, string[]>) {
+  for (const [path, roles] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(
+      join(root, path),
+      roles.map((role) => `// build-chunk: ${role}\n`).join('') + 'export {};\n',
+    );
+  }
+}
+writeMarked({
+  'src/main.tsx': ['entry'],
+  'src/ini-screen-services.ts': ['before-sign-in'],
+  'src/ini-ride-services.ts': ['signed-in'],
+  'src/pages/onboarding/onboarding.page.tsx': ['before-sign-in-screen'],
+  'src/pages/auth/login.page.tsx': ['before-sign-in-screen'],
+  'src/pages/auth/login.page.test.tsx': ['before-sign-in-screen'],
+  'src/pages/auth/phone.page.tsx': ['before-sign-in-screen'],
+  'src/pages/layout/layout.page.tsx': ['home-screen'],
+  'src/pages/home/home.page.tsx': ['home-screen'],
+  'src/core/config.ts': [],
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const id = (path: string) => join(root, path);
@@ -77,5 +95,61 @@ describe('the service chunks', () => {
     ['src/core/scrub.ts', 'shared-screens', 'the services import it; a screen before sign-in loads it later'],
   ])('puts %s in %s (%s)', (path, chunk, _why) => {
     expect(name(id(path), graph)).toBe(chunk);
+  });
+
+  it('follows a marked screen to a folder of its own', () => {
+    const moved = mkdtempSync(join(tmpdir(), 'service-chunks-moved-'));
+    try {
+      for (const [path, roles] of Object.entries({
+        'src/main.tsx': ['entry'],
+        'src/ini-screen-services.ts': ['before-sign-in'],
+        'src/ini-ride-services.ts': ['signed-in'],
+        'src/pages/start/home.page.tsx': ['home-screen'],
+      })) {
+        mkdirSync(dirname(join(moved, path)), { recursive: true });
+        writeFileSync(join(moved, path), roles.map((role) => `// build-chunk: ${role}\n`).join(''));
+      }
+      const homeGraph = {
+        getModuleInfo: (moduleId: string) => ({
+          importedIds:
+            moduleId === join(moved, 'src/pages/start/home.page.tsx') ? [join(moved, 'src/core/tab.ts')] : [],
+          dynamicallyImportedIds: [],
+        }),
+      };
+      const chunkOf = serviceChunks(moved);
+      expect(chunkOf(join(moved, 'src/pages/start/home.page.tsx'), homeGraph)).toBe('home-screen');
+      expect(chunkOf(join(moved, 'src/core/tab.ts'), homeGraph)).toBe('home-screen');
+    } finally {
+      rmSync(moved, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a project without its one entry marker, rather than splitting by guess', () => {
+    const bare = mkdtempSync(join(tmpdir(), 'service-chunks-bare-'));
+    try {
+      mkdirSync(join(bare, 'src'));
+      writeFileSync(join(bare, 'src/main.tsx'), '');
+      expect(() => serviceChunks(bare)).toThrow(/build-chunk: entry/);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the chunk markers', () => {
+  it.each([
+    ['// build-chunk: early\nexport {};', ['early']],
+    [
+      '/** x */\n  // build-chunk: home-screen\n// build-chunk: before-sign-in-screen\n',
+      ['home-screen', 'before-sign-in-screen'],
+    ],
+    ['const s = "// build-chunk: early";', []],
+    ['// build-chunk: early, home-screen', []],
+  ])('reads %j as %j', (source, roles) => {
+    expect(rolesIn(source)).toEqual(roles);
+  });
+
+  it('refuses an unknown role, which would otherwise move a module silently', () => {
+    expect(() => rolesIn('// build-chunk: eraly', 'a.ts')).toThrow(/a\.ts: unknown build-chunk role "eraly"/);
   });
 });
