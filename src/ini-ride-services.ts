@@ -8,6 +8,7 @@ import { MapStateService } from '@/core/services/map-state.service';
 import { RaceService } from '@/core/services/race.service';
 import { PlaceService } from '@/core/services/place.service';
 import { iniScreenServices } from '@/ini-screen-services';
+import { provideRideSheetScreens } from '@/core/widgets/race/sheet-openers';
 
 /**
  * Registers the services of the home container and the screens opened from it, after those of
@@ -17,6 +18,10 @@ import { iniScreenServices } from '@/ini-screen-services';
 export function iniRideServices(): void {
   iniScreenServices();
   if (registry.isRegistered(PlaceService)) return;
+  provideRideSheetScreens({
+    sending: () => import('@/pages/race/pages/sending/race-sending.page').then((m) => m.RaceSending),
+    approval: () => import('@/pages/race/pages/approval/race-approval').then((m) => m.RaceApproval),
+  });
   // The address form builds its own controller per form (a kept one would show the last address typed).
   registry.registerLazySingleton(HomeController, () => new HomeController());
   registry.registerLazySingleton(RaceController, () => new RaceController());

@@ -4,7 +4,7 @@ import { registry } from '@/core/registry/registry';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
-import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
 
 export type FakeNavigator = { [K in keyof Navigator]: ReturnType<typeof vi.fn> };
 

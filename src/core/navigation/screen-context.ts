@@ -1,5 +1,5 @@
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
-import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
 import type { Navigator, RouteArguments, ScreenContext } from './types';
 
 function viewportSize(): { width: number; height: number } {

@@ -1,5 +1,5 @@
 import { navigatorKey } from '@/core/navigation/navigator-key';
-import { snackBarStore, type SnackBarKind } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore, type SnackBarKind } from '@/core/stores/snackbar.store';
 
 /**
  * App-wide transient messages for controllers and services that have no screen of their own.

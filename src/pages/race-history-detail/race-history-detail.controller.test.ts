@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Race } from '@/core/models/race.model';
 import { raceJson } from '@/test-kit/race.fixture';
 import { registry } from '@/core/registry/registry';
-import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
 import { deferred } from '@/test-kit/deferred';
 import { httpError, networkError } from '@/test-kit/http-error';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';

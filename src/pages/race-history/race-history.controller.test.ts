@@ -3,7 +3,7 @@ import { Race } from '@/core/models/race.model';
 import { raceJson } from '@/test-kit/race.fixture';
 import type { RacePage } from '@/core/repositories/race.repository';
 import { registry } from '@/core/registry/registry';
-import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
 import { deferred } from '@/test-kit/deferred';
 import { networkError } from '@/test-kit/http-error';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';

@@ -3,13 +3,14 @@ import { AppNavigator, type DismissReason } from '@/core/navigation/navigator';
 import type { ModalBottomSheetOptions } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { ride } from '@/test-kit/ride';
-import { openRaceApproval } from './sheet-openers';
+import { openRaceApproval, provideRideSheetScreens } from './sheet-openers';
 
 afterEach(() => vi.restoreAllMocks());
 
 /** The options the approval wait is opened with, read off the navigator. */
 async function approvalSheet() {
   registry.resetAll();
+  provideRideSheetScreens({ sending: async () => () => null, approval: async () => () => null });
   const nav = new AppNavigator({ initialRoute: '/home' });
   const shown = vi.spyOn(nav, 'showModalBottomSheet');
   void openRaceApproval(nav, ride('waiting_authorization'));
@@ -18,7 +19,6 @@ async function approvalSheet() {
   return { nav, options, entry: nav.top };
 }
 
-// The sheet's module loads on first use, which is slow on a busy machine.
 describe('openRaceApproval', { timeout: 20_000 }, () => {
   it('opens at half the screen', async () => {
     const { options } = await approvalSheet();

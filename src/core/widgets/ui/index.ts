@@ -10,5 +10,4 @@ export * from './skeletons';
 export * from './single-icon-widget';
 export * from './options-widget';
 export * from './snackbar-host';
-export * from './snackbar.store';
 export * from './round-back-button';

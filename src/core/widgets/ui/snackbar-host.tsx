@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { snackBarStore, type SnackBarStore } from './snackbar.store';
+import { snackBarStore, type SnackBarStore } from '@/core/stores/snackbar.store';
 import './kit.css';
 
 const supportsPopover = typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;

@@ -6,7 +6,7 @@ import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { navigatorKey } from '@/core/navigation/navigator-key';
 import { SnackBarHost } from './snackbar-host';
-import { SNACKBAR_DURATION_MS, snackBarStore, SnackBarStore } from './snackbar.store';
+import { SNACKBAR_DURATION_MS, snackBarStore, SnackBarStore } from '@/core/stores/snackbar.store';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,7 +5,7 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { createScreenContext } from '@/core/navigation/screen-context';
 import { RaceController } from '@/core/services/race.controller';
 import type { CameraPosition, MapController } from '@/core/widgets/map/map.types';
-import { snackBarStore } from '@/core/widgets/ui/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
 import {
   CONFIRM_DELAY_MS,
   PickupLocationPageViewState,
