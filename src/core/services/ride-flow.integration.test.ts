@@ -130,7 +130,7 @@ describe('ride core against the sandbox', () => {
     const location = new LocationService(new FakeLocationService());
     const routeRequests: string[] = [];
     // Header names are case-insensitive on the wire.
-    mapState.mapStore.http.interceptors.request.use((req) => {
+    mapState.mapStore.routes.http.interceptors.request.use((req) => {
       routeRequests.push(String(req.url));
       expect(Object.keys(req.headers).map((name) => name.toLowerCase())).not.toContain('authorization');
       return req;

@@ -11,11 +11,12 @@ import {
   DRIVER_TO_PICKUP,
   MapStore,
   PASSENGER_TO_DESTINATION,
-  createRoutesClient,
 } from '@/core/stores/map.store';
+import { createRoutesClient, RoutesRepository } from '@/core/repositories/routes.repository';
+import { routesServer } from '@/test-kit/routes-server';
 import { isHttpError } from '@/core/util/http-error';
 import { MapHelper } from '@/core/util/map.helper';
-import { fakeFetch, type FakeAnswer, silentFetch } from '@/test-kit/fake-fetch';
+import { silentFetch } from '@/test-kit/fake-fetch';
 
 const metresToLatDeg = (m: number) => (m / 6_371_000) * (180 / Math.PI);
 
@@ -24,23 +25,6 @@ const route = Array.from({ length: 11 }, (_, i) => new LatLng(-23.6, -46.6 + i *
 const encodedRoute = MapHelper.encodePolyline(route);
 /** The route as the store holds it after decoding. */
 const served = MapHelper.decodePolyline(encodedRoute);
-
-/** An answer, or an error for a request that gets none (the connection fails). */
-type Answer = FakeAnswer | Error;
-
-function routesServer(answers: Answer[] = []) {
-  const transport = fakeFetch(() => {
-    const answer = answers.shift() ?? {
-      status: 200,
-      body: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] },
-    };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  const http = createRoutesClient();
-  http.config = { ...http.config, fetch: transport.fetch };
-  return { http, requests: transport.sent, answers };
-}
 
 describe('MapStore routes', () => {
   beforeEach(() => {
@@ -51,55 +35,16 @@ describe('MapStore routes', () => {
     vi.useRealTimers();
   });
 
-  it('asks the routes service with the fixed request and never sends a session token', async () => {
-    const server = routesServer();
-    // A session token set on the client itself still stays off the routes service.
-    server.http.config = { ...server.http.config, headers: { Authorization: 'Bearer secret' } };
-    const store = new MapStore({ http: server.http });
-    const points = await store.fetchRoute(new LatLng(-23.6, -46.6), new LatLng(-23.59, -46.6));
-    expect(points).toHaveLength(11);
-    const [req] = server.requests;
-    expect(req.url.href).toBe('http://routes.test/directions/v2:computeRoutes');
-    expect(req.method).toBe('POST');
-    expect(req.headers['x-goog-api-key']).toBe('test-key');
-    expect(req.headers['x-goog-fieldmask']).toBe(
-      'routes.duration,routes.staticDuration,routes.distanceMeters,routes.polyline.encodedPolyline',
-    );
-    expect(req.headers.authorization).toBeUndefined();
-    const body = req.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'origin',
-      'destination',
-      'travelMode',
-      'routingPreference',
-      'polylineQuality',
-      'computeAlternativeRoutes',
-      'units',
-    ]);
-    expect(body.origin).toEqual({ location: { latLng: { latitude: -23.6, longitude: -46.6 } } });
-    expect(body).toMatchObject({
-      travelMode: 'DRIVE',
-      routingPreference: 'TRAFFIC_UNAWARE',
-      units: 'METRIC',
-    });
-  });
-
-  it('fails when the key is missing', async () => {
-    loadTestConfig('ROUTES_HOST=http://routes.test');
-    const store = new MapStore({ http: routesServer().http });
-    await expect(store.fetchRoute(route[0], route[1])).rejects.toThrow(/GOOGLEMAPS_KEY/);
-  });
-
   it.each([
     ['a non-200 answer', { status: 403, body: { error: 'denied' } }],
     ['no routes', { status: 200, body: {} }],
     ['a route without polyline', { status: 200, body: { routes: [{}] } }],
     ['a malformed polyline', { status: 200, body: { routes: [{ polyline: { encodedPolyline: '_p~iF' } }] } }],
   ])('leaves the lines as they were after %s', async (_label, answer) => {
-    const server = routesServer([
+    const server = routesServer(encodedRoute, [
       { status: 200, body: { routes: [{ polyline: { encodedPolyline: encodedRoute } }] } },
     ]);
-    const store = new MapStore({ http: server.http });
+    const store = new MapStore({ routes: new RoutesRepository(server.http) });
     await store.getDriverToPickupPolyPoints(route[0], route[10]);
     const before = store.polylines;
     server.answers.push(answer);
@@ -109,8 +54,8 @@ describe('MapStore routes', () => {
   });
 
   it('passes a network failure to the caller and keeps lines and caches', async () => {
-    const server = routesServer([new Error('offline')]);
-    const store = new MapStore({ http: server.http });
+    const server = routesServer(encodedRoute, [new Error('offline')]);
+    const store = new MapStore({ routes: new RoutesRepository(server.http) });
     const error: unknown = await store.getDriverToPickupPolyPoints(route[0], route[10]).catch((e) => e);
     expect(isHttpError(error) && [error.message, error.response]).toEqual(['Network Error', undefined]);
     expect([store.polylines, store.driverRouteOrigin, store.routePoints]).toEqual([[], null, []]);
@@ -120,7 +65,7 @@ describe('MapStore routes', () => {
     vi.useFakeTimers();
     const http = createRoutesClient();
     http.config = { ...http.config, fetch: silentFetch };
-    const store = new MapStore({ http });
+    const store = new MapStore({ routes: new RoutesRepository(http) });
     let outcome: unknown = 'pending';
     void store.getDriverToPickupPolyPoints(route[0], route[10]).then(
       () => (outcome = 'drawn'),
@@ -135,8 +80,8 @@ describe('MapStore routes', () => {
   });
 
   it('fetches a driver route once and then only trims it while the driver stays on it', async () => {
-    const server = routesServer();
-    const store = new MapStore({ http: server.http });
+    const server = routesServer(encodedRoute);
+    const store = new MapStore({ routes: new RoutesRepository(server.http) });
     await store.getDriverToPickupPolyPoints(route[0], route[10]);
     expect(server.requests).toHaveLength(1);
 
@@ -154,8 +99,8 @@ describe('MapStore routes', () => {
   });
 
   it('fetches the destination leg once the pickup line is removed', async () => {
-    const server = routesServer();
-    const store = new MapStore({ http: server.http });
+    const server = routesServer(encodedRoute);
+    const store = new MapStore({ routes: new RoutesRepository(server.http) });
     await store.getDriverToPickupPolyPoints(route[0], route[10]);
     store.removeDriverToPickupPolyline();
     await store.getDriverToDestinationPolyPoints(route[1], route[10]);
@@ -164,8 +109,8 @@ describe('MapStore routes', () => {
   });
 
   it('puts a passenger route once per cache cycle, and not after a driver route', async () => {
-    const server = routesServer();
-    const store = new MapStore({ http: server.http });
+    const server = routesServer(encodedRoute);
+    const store = new MapStore({ routes: new RoutesRepository(server.http) });
     await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
     await store.getPassengerLocationToDestinationPolyPoints(route[0], route[10]);
     expect(server.requests).toHaveLength(1);
@@ -190,7 +135,7 @@ describe('MapStore routes', () => {
 
 describe('MapStore lines and markers', () => {
   it('replaces a line of the same id in a single change', () => {
-    const store = new MapStore({ http: routesServer().http });
+    const store = new MapStore({ routes: new RoutesRepository(routesServer(encodedRoute).http) });
     const changes = vi.fn();
     const stop = reaction(() => store.polylines, changes);
     store.addOrUpdatePolyLine(DRIVER_TO_PICKUP, route.slice(0, 2));
@@ -211,7 +156,7 @@ describe('MapStore lines and markers', () => {
 
   it('creates each marker once and moves the driver marker keeping its identity', async () => {
     const store = new MapStore({
-      http: routesServer().http,
+      routes: new RoutesRepository(routesServer(encodedRoute).http),
       loadIcon: async (asset) => ({ kind: 'asset', asset, width: 40, height: 50 }),
     });
     const race = Race.fromJson(raceJson());
@@ -249,7 +194,7 @@ describe('MapStore lines and markers', () => {
 
   it('keeps the map style empty when the asset cannot be read', async () => {
     const store = new MapStore({
-      http: routesServer().http,
+      routes: new RoutesRepository(routesServer(encodedRoute).http),
       readText: () => Promise.reject(new Error('404')),
     });
     await expect(store.loadMapStyle()).resolves.toBeUndefined();

@@ -1,9 +1,8 @@
-import type { XiorInstance } from 'xior';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { createOutsideClient } from '@/core/services/http-client';
-import { config } from '@/core/config/config';
 import { LatLng } from '@/core/models/lat-lng.model';
 import type { Race } from '@/core/models/race.model';
+import { RoutesRepository } from '@/core/repositories/routes.repository';
+import { loadedRouteGeometry, loadRouteGeometry } from '@/core/util/route-geometry';
 
 export type MarkerKind = 'pickup' | 'destination' | 'driver' | 'passenger';
 
@@ -72,29 +71,9 @@ const MARKER_IDENTITY = {
 
 export const ROUTE_COLOR = 0xffbf0000;
 export const ROUTE_WIDTH = 6;
-export const ROUTES_TIMEOUT_MS = 30_000;
-export const ROUTES_FIELD_MASK = [
-  'routes.duration',
-  'routes.staticDuration',
-  'routes.distanceMeters',
-  'routes.polyline.encodedPolyline',
-].join(',');
 export const MAP_STYLE_ASSET = 'assets/json/address_map_style.json';
 
 export type IconLoader = (asset: string) => Promise<MarkerIcon>;
-
-type RouteGeometry = (typeof import('@/core/util/map.helper'))['MapHelper'];
-
-let routeGeometry: RouteGeometry | null = null;
-
-/**
- * Line decoding, the on-route test and trimming, loaded with the first route line: the store is built at
- * start-up and most starts draw no route. Once loaded it is used synchronously.
- */
-async function loadRouteGeometry(): Promise<RouteGeometry> {
-  routeGeometry ??= (await import('@/core/util/map.helper')).MapHelper;
-  return routeGeometry;
-}
 
 /** Loads an image asset to learn its natural size; a missing asset falls back to the default pin. */
 export const loadImageIcon: IconLoader = (asset) =>
@@ -115,10 +94,6 @@ export const loadImageIcon: IconLoader = (asset) =>
     img.src = asset;
   });
 
-function latLngBody(p: LatLng) {
-  return { location: { latLng: { latitude: p.latitude, longitude: p.longitude } } };
-}
-
 function makePolyline(polylineId: string, points: readonly LatLng[]): MapPolyline {
   return {
     polylineId,
@@ -137,8 +112,8 @@ function makePolyline(polylineId: string, points: readonly LatLng[]): MapPolylin
 }
 
 export interface MapStoreOptions {
-  /** HTTP client for the routes service; a bare one, never the backend's, so no session token goes there. */
-  http?: XiorInstance;
+  /** Where the road routes come from. */
+  routes?: RoutesRepository;
   loadIcon?: IconLoader;
   /** Reads a text asset (the map style). */
   readText?: (asset: string) => Promise<string>;
@@ -161,12 +136,12 @@ export class MapStore {
   /** The style document read at start-up; the map view draws with its default style. */
   mapStyle: string | null = null;
 
-  readonly http: XiorInstance;
+  readonly routes: RoutesRepository;
   private readonly loadIcon: IconLoader;
   private readonly readText: (asset: string) => Promise<string>;
 
   constructor(options: MapStoreOptions = {}) {
-    this.http = options.http ?? createRoutesClient();
+    this.routes = options.routes ?? new RoutesRepository();
     this.loadIcon = options.loadIcon ?? loadImageIcon;
     this.readText = options.readText ?? (async (asset) => (await fetch(asset)).text());
     makeObservable(this, {
@@ -312,52 +287,10 @@ export class MapStore {
     this.myLocationEnabled = false;
   }
 
-  /**
-   * Road route between two points from the routes service. Empty for a non-200 answer or a route without
-   * a usable line; a network failure or a time-out is an error for the caller.
-   */
-  async fetchRoute(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
-    const key = config.get('GOOGLEMAPS_KEY');
-    const host = config.get('ROUTES_HOST').replace(/\/+$/, '');
-    const [response, geometry] = await Promise.all([
-      this.http.post(
-        `${host}/directions/v2:computeRoutes`,
-        {
-          origin: latLngBody(origin),
-          destination: latLngBody(destination),
-          travelMode: 'DRIVE',
-          routingPreference: 'TRAFFIC_UNAWARE',
-          polylineQuality: 'OVERVIEW',
-          computeAlternativeRoutes: false,
-          units: 'METRIC',
-        },
-        {
-          headers: {
-            'Content-Type': 'application/json',
-            'X-Goog-Api-Key': key,
-            'X-Goog-FieldMask': ROUTES_FIELD_MASK,
-          },
-          timeout: ROUTES_TIMEOUT_MS,
-          validateResponse: () => true,
-        },
-      ),
-      loadRouteGeometry(),
-    ]);
-    if (response.status !== 200) return [];
-    const encoded = (response.data as { routes?: { polyline?: { encodedPolyline?: unknown } }[] } | null)
-      ?.routes?.[0]?.polyline?.encodedPolyline;
-    if (typeof encoded !== 'string') return [];
-    try {
-      return geometry.decodePolyline(encoded);
-    } catch {
-      return [];
-    }
-  }
-
   /** The pickup→destination line, fetched once per cache cycle (a cached driver route also blocks it). */
   async getPassengerLocationToDestinationPolyPoints(pickup: LatLng, destination: LatLng): Promise<void> {
     if (this.passengerRouteOrigin || this.routeDestination) return;
-    const points = await this.fetchRoute(pickup, destination);
+    const points = await this.routes.fetchRoute(pickup, destination);
     if (points.length === 0) return;
     this.passengerRouteOrigin = pickup;
     this.routeDestination = destination;
@@ -380,11 +313,11 @@ export class MapStore {
   private async drawDriverRoute(polylineId: string, driver: LatLng, target: LatLng): Promise<void> {
     const cached = this.driverRouteOrigin !== null && this.polylines.length > 0;
     // A cached route was fetched, so the geometry is normally loaded already and no await happens.
-    const geometry = cached ? (routeGeometry ?? (await loadRouteGeometry())) : null;
+    const geometry = cached ? (loadedRouteGeometry() ?? (await loadRouteGeometry())) : null;
     if (geometry?.isDriverOnRoute(driver, this.routePoints)) {
       this.routePoints = geometry.trimPolyline(this.routePoints, driver);
     } else {
-      const points = await this.fetchRoute(driver, target);
+      const points = await this.routes.fetchRoute(driver, target);
       if (points.length === 0) return;
       this.driverRouteOrigin = driver;
       this.routeDestination = target;
@@ -392,9 +325,4 @@ export class MapStore {
     }
     this.addOrUpdatePolyLine(polylineId, this.routePoints);
   }
-}
-
-/** A bare client for the maps services: no interceptor, no credentials, and never an Authorization header. */
-export function createRoutesClient(): XiorInstance {
-  return createOutsideClient();
 }

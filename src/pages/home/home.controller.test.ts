@@ -15,8 +15,8 @@ import {
   MapStore,
   PASSENGER_TO_DESTINATION,
   PICKUP_MARKER,
-  createRoutesClient,
 } from '@/core/stores/map.store';
+import { createRoutesClient, RoutesRepository } from '@/core/repositories/routes.repository';
 import { MapHelper } from '@/core/util/map.helper';
 import { fakeFetch } from '@/test-kit/fake-fetch';
 import type { CameraPosition, MapController } from '@/core/widgets/map/map.types';
@@ -48,7 +48,7 @@ function setup(options: { location?: FakeLocationService } = {}) {
   http.config = { ...http.config, fetch: routes.fetch };
   const requests = routes.sent;
   const store = new MapStore({
-    http,
+    routes: new RoutesRepository(http),
     loadIcon: async () => ({ kind: 'default' }),
     readText: async () => '[]',
   });
@@ -139,7 +139,7 @@ describe('ride update handler', () => {
 
   it('a failed route request ends that update; the next one tries again', async () => {
     const { store, update } = setup();
-    const fetch = vi.spyOn(store, 'fetchRoute').mockRejectedValueOnce(new Error('timeout'));
+    const fetch = vi.spyOn(store.routes, 'fetchRoute').mockRejectedValueOnce(new Error('timeout'));
     await update({ status: 'searching', lastDriverPosition: null });
     expect(store.markers).toEqual([]);
     await update({ status: 'searching', lastDriverPosition: null });
