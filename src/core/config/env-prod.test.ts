@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildWebSocketUrl } from '@/pages/support/support-ticket.controller';
+import { buildWebSocketUrl } from '@/core/managers/support-chat/support-chat.channel';
 import { buildSandbox, type Sandbox } from '../../../sandbox/src/app';
 import { parseEnv } from './env-file';
 

@@ -10,11 +10,10 @@ import { httpError } from '@/test-kit/http-error';
 import { deferred } from '@/test-kit/deferred';
 import {
   buildChannelIdentifier,
-  buildWebSocketUrl,
-  SupportTicketController,
   type ChatRepository,
   type ChatSocket,
-} from './support-ticket.controller';
+} from '@/core/managers/support-chat/support-chat.channel';
+import { SupportTicketController } from './support-ticket.controller';
 
 class FakeSocket implements ChatSocket {
   sent: unknown[] = [];
@@ -122,36 +121,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-describe('address and identifier', () => {
-  it.each([
-    ['https://chat.test/', 'wss://chat.test'],
-    ['http://chat.test', 'ws://chat.test'],
-    ['wss://chat.test/base/', 'wss://chat.test/base'],
-    ['ftp://chat.test', 'ftp://chat.test'],
-    ['', null],
-    [undefined, null],
-  ])('MIRSAL_WS_URL %j gives %j', (value, expected) => {
-    expect(buildWebSocketUrl(value)).toBe(expected);
-  });
-
-  it.each([
-    ['1', ticket(), '{"channel":"RoomChannel","pubsub_token":"tok-7","account_id":1,"contact_id":5001}'],
-    ['12', ticket(), '{"channel":"RoomChannel","pubsub_token":"tok-7","account_id":12,"contact_id":5001}'],
-    ['abc', ticket(), '{"channel":"RoomChannel","pubsub_token":"tok-7","account_id":1,"contact_id":5001}'],
-    [
-      undefined,
-      ticket(),
-      '{"channel":"RoomChannel","pubsub_token":"tok-7","account_id":1,"contact_id":5001}',
-    ],
-    [
-      '3',
-      ticket({ external_contact_id: null }),
-      '{"channel":"RoomChannel","pubsub_token":"tok-7","account_id":3}',
-    ],
-  ])('COMPANY_ID %j', (companyId, t, expected) => {
-    expect(buildChannelIdentifier(t, companyId)).toBe(expected);
-  });
-
+describe('the live channel', () => {
   it('opens <address>/cable, subscribes once ready, sends presence every 20 s and unsubscribes on close', async () => {
     vi.useFakeTimers();
     const { controller, socket } = await connected();
@@ -170,7 +140,7 @@ describe('address and identifier', () => {
     controller.dispose();
     expect(socket.sent[2]).toEqual({ command: 'unsubscribe', identifier });
     expect(socket.closed).toBe(true);
-    expect(controller.channel).toBeNull();
+    expect(controller.chat.channel).toBeNull();
     vi.advanceTimersByTime(60_000);
     expect(socket.sent).toHaveLength(3);
   });
@@ -185,7 +155,7 @@ describe('address and identifier', () => {
       if (how !== 'close') socket.onerror?.({});
       socket.drop();
       expect(controller.isConnected).toBe(false);
-      expect(controller.presenceTimer).toBeNull();
+      expect(controller.chat.presenceTimer).toBeNull();
       vi.advanceTimersByTime(120_000);
       controller.dispose();
       expect(socket.sentAfterEnd).toEqual([]);
@@ -435,7 +405,7 @@ describe('waiting for the token', () => {
     expect(controller.liveUnavailable).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(repo.showTicket).toHaveBeenCalledTimes(10);
-    expect(controller.pubsubPollingTimer).toBeNull();
+    expect(controller.chat.pubsubPollingTimer).toBeNull();
     expect(controller.liveUnavailable).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(repo.showTicket).toHaveBeenCalledTimes(10);
@@ -451,7 +421,7 @@ describe('waiting for the token', () => {
     controller.loadIniData();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(sockets).toHaveLength(1);
-    expect(controller.pubsubPollingTimer).toBeNull();
+    expect(controller.chat.pubsubPollingTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(repo.showTicket).toHaveBeenCalledTimes(5);
     expect(sockets).toHaveLength(1);

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { format } from 'date-fns';
-import { config } from '@/core/config/config';
 import { Message } from '@/core/models/message.model';
 import { SupportTicket } from '@/core/models/support-ticket.model';
 import type { ScreenContext } from '@/core/navigation/types';
@@ -9,20 +8,19 @@ import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
-import { Helper } from '@/core/util/helper';
-import { isJsonMap, type JsonMap } from '@/core/util/json-reader';
-
-/** What the controller needs of a WebSocket; the browser's own satisfies it. */
-export interface ChatSocket {
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-export type ChatRepository = Pick<typeof support_repository, 'showTicket' | 'sendMessage'>;
+import {
+  SupportChatChannel,
+  type ChatEvent,
+  type ChatRepository,
+  type ChatSocket,
+} from '@/core/managers/support-chat/support-chat.channel';
+import {
+  withCreated,
+  withHistory,
+  withSendStatus,
+  withStatus,
+  withUpdated,
+} from '@/core/managers/support-chat/chat-messages';
 
 export interface SupportTicketControllerOptions {
   repository?: ChatRepository;
@@ -30,43 +28,14 @@ export interface SupportTicketControllerOptions {
   newSourceId?: () => string;
 }
 
-export const PRESENCE_PERIOD_MS = 20_000;
-export const PUBSUB_POLL_PERIOD_MS = 3_000;
-/** Ticks of the token poll; the last one only ends it, so at most one fewer refresh requests. */
-export const PUBSUB_POLL_TICKS = 10;
-
-/**
- * The chat service's address from `MIRSAL_WS_URL`: one trailing "/" dropped, http(s) turned into ws(s);
- * null when the value is missing or empty (then no connection is made).
- */
-export function buildWebSocketUrl(value: string | undefined | null): string | null {
-  if (!value) return null;
-  let url = value.endsWith('/') ? value.slice(0, -1) : value;
-  url = url.replace('http://', 'ws://').replace('https://', 'wss://');
-  return url;
-}
-
-/** The channel identifier as compact JSON text, keys in the chat service's order. */
-export function buildChannelIdentifier(ticket: SupportTicket, companyId: string | undefined | null): string {
-  const identifier: Record<string, unknown> = {
-    channel: 'RoomChannel',
-    pubsub_token: ticket.pubsubToken,
-    account_id: Helper.parseInt(companyId ?? null) ?? 1,
-  };
-  if (ticket.externalContactId !== null) identifier.contact_id = ticket.externalContactId;
-  return JSON.stringify(identifier);
-}
-
 function localNow(): string {
   return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-/** A message the passenger typed that has not reached the backend (yet). */
-function isUnconfirmed(message: Message): boolean {
-  return message.status === 'sending' || message.status === 'failed';
-}
-
-/** The live conversation of one ticket: history, the chat service's socket, and the passenger's sends. */
+/**
+ * The conversation screen of one ticket: its history, the list as the live channel changes it, and the
+ * passenger's sends. The channel itself (socket, subscription, presence, token poll) is a manager's.
+ */
 export class SupportTicketController {
   isLoading = true;
   ticket: SupportTicket | null = null;
@@ -79,22 +48,23 @@ export class SupportTicketController {
   /** The last change a screen reader must hear about (a failed send). */
   announcement = '';
 
-  channel: ChatSocket | null = null;
-  presenceTimer: ReturnType<typeof setInterval> | null = null;
-  pubsubPollingTimer: ReturnType<typeof setInterval> | null = null;
-  pubsubPollingAttempts = 0;
+  readonly chat: SupportChatChannel;
 
   private context: ScreenContext | null = null;
   private closed = false;
   private readonly repository: ChatRepository;
-  private readonly createSocket: (url: string) => ChatSocket;
   private readonly newSourceId: () => string;
 
   constructor(options: SupportTicketControllerOptions = {}) {
     this.repository = options.repository ?? support_repository;
-    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url) as unknown as ChatSocket);
     this.newSourceId = options.newSourceId ?? (() => crypto.randomUUID());
-    makeObservable<SupportTicketController, 'setMessages' | 'replaceAt'>(this, {
+    this.chat = new SupportChatChannel({
+      repository: this.repository,
+      createSocket: options.createSocket,
+      passenger: () => this.passenger,
+    });
+    this.chat.subscribe((event) => this.onChatEvent(event));
+    makeObservable<SupportTicketController, 'setMessages' | 'onChatEvent'>(this, {
       isLoading: observable,
       ticket: observableRef,
       messages: observableRef,
@@ -104,9 +74,8 @@ export class SupportTicketController {
       liveUnavailable: observable,
       announcement: observable,
       setMessages: action,
-      replaceAt: action,
-      handleWebSocketMessage: action,
-      disconnectWebSocket: action,
+      onChatEvent: action,
+      dispose: action,
     });
   }
 
@@ -120,7 +89,8 @@ export class SupportTicketController {
 
   dispose(): void {
     this.closed = true;
-    this.disconnectWebSocket();
+    this.chat.close();
+    this.isTyping = false;
   }
 
   private get passenger() {
@@ -135,10 +105,30 @@ export class SupportTicketController {
     this.messages = messages;
   }
 
-  private replaceAt(index: number, message: Message): void {
-    const next = this.messages.slice();
-    next[index] = message;
-    this.messages = next;
+  private onChatEvent(event: ChatEvent): void {
+    switch (event.kind) {
+      case 'connection':
+        this.isConnected = event.connected;
+        break;
+      case 'message-created':
+        this.messages = withCreated(this.messages, event.data, this.ticket);
+        break;
+      case 'message-updated':
+        this.messages = withUpdated(this.messages, event.data);
+        break;
+      case 'typing':
+        this.isTyping = event.on;
+        break;
+      case 'status-changed':
+        this.ticket = withStatus(this.ticket, event.data);
+        break;
+      case 'ticket':
+        this.ticket = event.ticket;
+        break;
+      case 'live-unavailable':
+        this.liveUnavailable = true;
+        break;
+    }
   }
 
   loadIniData(): void {
@@ -153,8 +143,7 @@ export class SupportTicketController {
       this.liveUnavailable = false;
     });
     void this.loadMessages();
-    if (!argument.pubsubToken) this.startPubsubTokenPolling();
-    else this.connectWebSocket();
+    this.chat.open(argument);
   }
 
   async loadMessages(): Promise<void> {
@@ -168,17 +157,12 @@ export class SupportTicketController {
       const loaded = answer.ticket;
       runInAction(() => {
         // Messages typed while the history was on its way stay, after it.
-        const known = new Set(answer.messages.map((m) => m.sourceId).filter(Boolean));
-        const typed = this.messages.filter((m) => isUnconfirmed(m) && !known.has(m.sourceId));
         this.ticket = loaded;
-        this.messages = [...answer.messages, ...typed];
+        this.messages = withHistory(this.messages, answer.messages);
         this.isLoading = false;
         this.hasError = false;
       });
-      if (loaded.pubsubToken && !this.channel) {
-        this.stopPubsubTokenPolling();
-        this.connectWebSocket();
-      }
+      this.chat.ticketLoaded(loaded);
     } catch (error) {
       if (this.closed) return;
       runInAction(() => {
@@ -187,198 +171,6 @@ export class SupportTicketController {
       });
       this.showError(error);
     }
-  }
-
-  connectWebSocket(): void {
-    const ticket = this.ticket;
-    if (!ticket?.pubsubToken || this.closed || this.channel) return;
-    const url = buildWebSocketUrl(config.isLoaded ? config.maybe('MIRSAL_WS_URL') : undefined);
-    if (!url) {
-      runInAction(() => (this.isConnected = false));
-      return;
-    }
-    try {
-      const socket = this.createSocket(`${url}/cable`);
-      this.channel = socket;
-      const current = () => this.channel === socket;
-      socket.onopen = () => {
-        if (!current()) return;
-        runInAction(() => (this.isConnected = true));
-        this.subscribeToChannel();
-        this.startPresenceUpdates();
-      };
-      socket.onmessage = (event) => {
-        if (current()) this.handleWebSocketMessage(event.data);
-      };
-      // The stream has ended: no reconnection, so nothing more is sent on it (a closed socket refuses
-      // every frame with a console warning) and the presence timer stops.
-      const ended = () => {
-        if (!current()) return;
-        this.stopPresenceUpdates();
-        runInAction(() => (this.isConnected = false));
-      };
-      socket.onerror = ended;
-      socket.onclose = ended;
-    } catch {
-      runInAction(() => (this.isConnected = false));
-    }
-  }
-
-  private identifier(): string | null {
-    const ticket = this.ticket;
-    if (!ticket?.pubsubToken) return null;
-    return buildChannelIdentifier(ticket, config.isLoaded ? config.maybe('COMPANY_ID') : undefined);
-  }
-
-  private sendFrame(frame: JsonMap): void {
-    if (!this.isConnected) return;
-    try {
-      this.channel?.send(JSON.stringify(frame));
-    } catch {
-      // A socket that is closing refuses frames; its close event reports the state.
-    }
-  }
-
-  subscribeToChannel(): void {
-    const identifier = this.identifier();
-    if (identifier && this.channel) this.sendFrame({ command: 'subscribe', identifier });
-  }
-
-  startPresenceUpdates(): void {
-    this.stopPresenceUpdates();
-    this.presenceTimer = setInterval(() => this.updatePresence(), PRESENCE_PERIOD_MS);
-  }
-
-  private stopPresenceUpdates(): void {
-    if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
-    this.presenceTimer = null;
-  }
-
-  updatePresence(): void {
-    const identifier = this.identifier();
-    if (!identifier || !this.channel) return;
-    this.sendFrame({
-      command: 'message',
-      identifier,
-      data: JSON.stringify({ action: 'update_presence' }),
-    });
-  }
-
-  private unsubscribeFromChannel(): void {
-    const identifier = this.identifier();
-    if (identifier && this.channel) this.sendFrame({ command: 'unsubscribe', identifier });
-  }
-
-  startPubsubTokenPolling(): void {
-    if (!this.ticket || this.closed) return;
-    this.stopPubsubTokenPolling();
-    this.pubsubPollingTimer = setInterval(() => {
-      if (this.ticket?.pubsubToken) {
-        this.stopPubsubTokenPolling();
-        this.connectWebSocket();
-        return;
-      }
-      this.pubsubPollingAttempts += 1;
-      if (this.pubsubPollingAttempts < PUBSUB_POLL_TICKS) {
-        void this.refreshTicketForPubsubToken();
-      } else {
-        this.stopPubsubTokenPolling();
-        runInAction(() => (this.liveUnavailable = true));
-      }
-    }, PUBSUB_POLL_PERIOD_MS);
-  }
-
-  stopPubsubTokenPolling(): void {
-    if (this.pubsubPollingTimer !== null) clearInterval(this.pubsubPollingTimer);
-    this.pubsubPollingTimer = null;
-    this.pubsubPollingAttempts = 0;
-  }
-
-  private async refreshTicketForPubsubToken(): Promise<void> {
-    const ticket = this.ticket;
-    if (!ticket) return;
-    try {
-      const answer = await this.repository.showTicket(this.passenger, ticket.id);
-      if (this.closed || !answer.ticket) return;
-      const refreshed = answer.ticket;
-      runInAction(() => (this.ticket = refreshed));
-      if (refreshed.pubsubToken) {
-        this.stopPubsubTokenPolling();
-        this.connectWebSocket();
-      }
-    } catch {
-      // The next tick asks again.
-    }
-  }
-
-  handleWebSocketMessage(frame: unknown): void {
-    try {
-      const decoded: unknown = JSON.parse(typeof frame === 'string' ? frame : String(frame));
-      if (!isJsonMap(decoded) || decoded.type === 'ping') return;
-      // Nothing will arrive on a refused subscription: the dot must not stay green.
-      if (decoded.type === 'reject_subscription') {
-        this.isConnected = false;
-        return;
-      }
-      const message = decoded.message;
-      if (!isJsonMap(message)) return;
-      const data = isJsonMap(message.data) ? message.data : null;
-      switch (message.event) {
-        case 'message.created':
-          this.handleMessageCreated(data);
-          break;
-        case 'message.updated':
-          this.handleMessageUpdated(data);
-          break;
-        case 'conversation.typing_on':
-          this.isTyping = true;
-          break;
-        case 'conversation.typing_off':
-          this.isTyping = false;
-          break;
-        case 'conversation.status_changed':
-          this.handleStatusChanged(data);
-          break;
-      }
-    } catch {
-      // A frame that cannot be read is dropped.
-    }
-  }
-
-  private handleMessageCreated(data: JsonMap | null): void {
-    const ticket = this.ticket;
-    if (!data || !ticket) return;
-    let message = Message.fromMap(data);
-    if (message.isActivity) return;
-    if (message.senderId === ticket.externalContactId && message.senderType !== 'contact') {
-      message = message.copyWith({ senderType: 'contact' });
-    }
-    const sourceId = message.sourceId;
-    if (sourceId) {
-      // A failed entry may have reached the backend after all (its answer was lost): the echo settles it.
-      const pending = this.messages.findIndex((m) => m.sourceId === sourceId && isUnconfirmed(m));
-      if (pending >= 0) {
-        this.replaceAt(pending, message.copyWith({ status: 'sent' }));
-        return;
-      }
-    }
-    const same = message.id === null ? -1 : this.messages.findIndex((m) => m.id === message.id);
-    if (same >= 0) this.replaceAt(same, message);
-    else this.setMessages([...this.messages, message]);
-  }
-
-  private handleMessageUpdated(data: JsonMap | null): void {
-    if (!data) return;
-    const message = Message.fromMap(data);
-    if (message.id === null) return;
-    const index = this.messages.findIndex((m) => m.id === message.id);
-    if (index >= 0) this.replaceAt(index, message);
-  }
-
-  private handleStatusChanged(data: JsonMap | null): void {
-    if (!data || data.status === undefined || data.status === null) return;
-    const status = Helper.parseString(data.status) ?? '';
-    if (this.ticket) this.ticket = this.ticket.copyWith({ status });
   }
 
   async sendMessage(text: string): Promise<void> {
@@ -405,7 +197,7 @@ export class SupportTicketController {
     const index = this.messages.findIndex((m) => m.sourceId === message.sourceId && m.status === 'failed');
     if (index < 0) return;
     const pending = this.messages[index].copyWith({ status: 'sending' });
-    this.replaceAt(index, pending);
+    this.setMessages(withSendStatus(this.messages, message.sourceId, 'failed', 'sending'));
     runInAction(() => (this.announcement = ''));
     await this.deliver(ticket, pending);
   }
@@ -416,28 +208,9 @@ export class SupportTicketController {
     } catch (error) {
       if (this.closed) return;
       // The text stays on screen, marked, so the passenger can send it again instead of retyping it.
-      const index = this.messages.findIndex((m) => m.sourceId === message.sourceId && m.status === 'sending');
-      if (index >= 0) this.replaceAt(index, this.messages[index].copyWith({ status: 'failed' }));
+      this.setMessages(withSendStatus(this.messages, message.sourceId!, 'sending', 'failed'));
       runInAction(() => (this.announcement = 'Mensagem não enviada. Toque nela para enviar de novo.'));
       this.showError(error);
     }
-  }
-
-  disconnectWebSocket(): void {
-    this.stopPubsubTokenPolling();
-    this.stopPresenceUpdates();
-    const socket = this.channel;
-    // Said only on a socket still open; one the server dropped takes no frame.
-    if (socket && this.ticket?.pubsubToken) this.unsubscribeFromChannel();
-    this.isConnected = false;
-    this.isTyping = false;
-    if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
-    try {
-      socket.close();
-    } catch {
-      // Already closed.
-    }
-    this.channel = null;
   }
 }
