@@ -11,8 +11,8 @@ import { SettingsService } from '@/core/services/settings.service';
 import { deferred } from '@/test-kit/deferred';
 import { httpError, networkError } from '@/test-kit/http-error';
 import { fakeContext } from '@/test-kit/screen';
+import { AUTHORIZATION_CHECK_INTERVAL_MS } from '@/core/managers/ride-order/ride-order';
 import {
-  AUTHORIZATION_CHECK_INTERVAL_MS,
   MESSAGE_ESTIMATING,
   MESSAGE_NO_PAYMENT,
   MESSAGE_PAYMENT_REFUSED,

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { isHttpError } from '@/core/util/http-error';
+import { RideOrder, type RideCalls } from '@/core/managers/ride-order/ride-order';
 import type { Race } from '@/core/models/race.model';
 import type { RaceRequest } from '@/core/models/race-request.model';
 import type { ScreenContext } from '@/core/navigation/types';
-import type * as race_repository from '@/core/repositories/race.repository';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
@@ -17,8 +17,6 @@ import {
   type RaceDetailResult,
 } from './race-detail.result';
 
-export const AUTHORIZATION_CHECK_INTERVAL_MS = 5_000;
-export const AUTHORIZATION_CHECK_LIMIT_MS = 30_000;
 export const SCHEDULE_MIN_AHEAD_MS = 900_000;
 
 export const MESSAGE_NO_PAYMENT = 'Selecione uma forma de pagamento';
@@ -52,13 +50,6 @@ export function estimateRefused(error: unknown): boolean {
   );
 }
 
-export type RideCalls = Pick<typeof race_repository, 'confirm' | 'checkActiveRace'>;
-
-const rides: RideCalls = {
-  confirm: async (...args) => (await import('@/core/repositories/race.repository')).confirm(...args),
-  checkActiveRace: async () => (await import('@/core/repositories/race.repository')).checkActiveRace(),
-};
-
 /** What the controller opens over the sheet; the view supplies the real sheets. */
 export interface RaceDetailSheets {
   /** The date-time picker: the chosen moment, or nothing when dismissed. */
@@ -82,12 +73,6 @@ export interface RaceDetailOptions {
   report?: (error: unknown, extra: Record<string, unknown>) => void;
 }
 
-/** An attempt whose outcome the client does not know yet: a retry of the same order keeps its token. */
-interface PendingAttempt {
-  token: string;
-  body: string;
-}
-
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -99,11 +84,6 @@ export function scheduleParts(moment: Date): { date: string; time: string } {
   return { date, time };
 }
 
-/** A failure after which the backend may still have made the ride: no answer arrived. */
-function outcomeUnknown(error: unknown): boolean {
-  return isHttpError(error) && !error.response;
-}
-
 /** The ride detail sheet: confirmation now or for later, the card authorisation wait and every answer. */
 export class RaceDetailController {
   immediateLoading = false;
@@ -113,31 +93,21 @@ export class RaceDetailController {
   canConfirm = false;
   acquirerResponseMessage = '';
   resetOnDispose = true;
-  authorizationTimer: {
-    interval: ReturnType<typeof setInterval>;
-    limit: ReturnType<typeof setTimeout>;
-  } | null = null;
 
   readonly raceController = registry.get(RaceController);
   private readonly raceService = registry.get(RaceService);
   private readonly settingsService = registry.get(SettingsService);
-  private readonly repository: RideCalls;
-  private readonly newToken: () => string;
+  /** The order's own work (token, lost answers, the card wait), which goes on after the sheet is gone. */
+  readonly rideOrder: RideOrder;
   private context: ScreenContext | null = null;
   private subscription: Subscription | null = null;
   private errorTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingAttempt: PendingAttempt | null = null;
   private disposed = false;
-  /** The ride whose card charge is being waited for. */
-  private checkingRace: Race | null = null;
-  /** The ride token of the order whose charge is being waited for. */
-  private checkingToken: string | null = null;
   /** Loads the estimate again for the order as it stands; true when priced categories came back. */
   private estimateLoader: (() => Promise<boolean>) | null = null;
 
   constructor(private readonly options: RaceDetailOptions) {
-    this.repository = options.repository ?? rides;
-    this.newToken = options.newToken ?? uuidV4;
+    this.rideOrder = new RideOrder({ repository: options.repository, newToken: options.newToken ?? uuidV4 });
     makeObservable(this, {
       immediateLoading: observable,
       scheduledLoading: observable,
@@ -232,14 +202,6 @@ export class RaceDetailController {
     else if (!this.categoriesReady) this.showErrorMessage(MESSAGE_ESTIMATING);
   }
 
-  /** The attempt's token: kept while the same order's outcome is unknown, new for anything else. */
-  private tokenFor(order: RaceRequest): string {
-    const body = JSON.stringify(order.toJson(''));
-    if (this.pendingAttempt && this.pendingAttempt.body === body) return this.pendingAttempt.token;
-    this.pendingAttempt = { token: this.newToken(), body };
-    return this.pendingAttempt.token;
-  }
-
   async confirmRace(): Promise<void> {
     this.checkValidation();
     if (this.loading) return;
@@ -250,36 +212,16 @@ export class RaceDetailController {
     const order = this.order;
     let token: string;
     try {
-      token = this.tokenFor(order);
+      token = this.rideOrder.tokenFor(order);
     } catch (error) {
       this.options.report?.(error, {});
       this.showErrorMessage(MESSAGE_CONFIRM_FAILED, 6);
       return;
     }
     this.setLoading(true);
-    let race: Race;
-    try {
-      race = await this.repository.confirm(order, token);
-    } catch (error) {
-      const found = outcomeUnknown(error) ? await this.findCreatedRace(token) : null;
-      if (found) {
-        race = found;
-      } else {
-        this.confirmFailed(error, order, token);
-        return;
-      }
-    }
-    this.confirmed(race);
-  }
-
-  /** After a lost answer the ride may exist: the backend's current ride with this token is the answer. */
-  private async findCreatedRace(token: string): Promise<Race | null> {
-    try {
-      const race = await this.repository.checkActiveRace();
-      return race && race.raceToken === token ? race : null;
-    } catch {
-      return null;
-    }
+    const outcome = await this.rideOrder.place(order, token);
+    if (outcome.placed) this.confirmed(outcome.race);
+    else this.confirmFailed(outcome.error, order, token);
   }
 
   private confirmFailed(error: unknown, order: RaceRequest, token: string): void {
@@ -290,8 +232,6 @@ export class RaceDetailController {
       // reported without the body
     }
     this.options.report?.(error, { order: body });
-    // With an answer the attempt is over; without one the same order may be retried with its token.
-    if (!outcomeUnknown(error)) this.pendingAttempt = null;
     if (estimateRefused(error)) {
       void this.reprice();
       return;
@@ -326,10 +266,17 @@ export class RaceDetailController {
 
   private confirmed(race: Race): void {
     if (race.payment?.isOnlinePayment && race.payment.paidWithCard) {
-      this.startCheckRace(race);
+      this.rideOrder.startCheckRace(race, {
+        authorized: (authorized) => this.startRaceState(authorized),
+        refused: (refused) => this.paymentRefused(refused),
+        undecided: () => {
+          this.clearLoading();
+          if (!this.disposed) this.showErrorMessage(MESSAGE_PAYMENT_UNDECIDED, 10);
+        },
+      });
       return;
     }
-    this.pendingAttempt = null;
+    this.rideOrder.settled();
     if (race.isWaitingAuthorization) {
       this.clearLoading();
       if (!this.context?.mounted) return;
@@ -341,79 +288,7 @@ export class RaceDetailController {
     this.startRaceState(race);
   }
 
-  /** One check at once, then every 5 seconds; after 30 seconds without a decision the wait ends. */
-  startCheckRace(race: Race): void {
-    this.stopCheckRace();
-    this.checkingRace = race;
-    this.checkingToken = this.pendingAttempt?.token ?? race.raceToken;
-    const limit = setTimeout(() => void this.authorizationUndecided(), AUTHORIZATION_CHECK_LIMIT_MS);
-    const interval = setInterval(() => void this.checkAuthorization(), AUTHORIZATION_CHECK_INTERVAL_MS);
-    this.authorizationTimer = { interval, limit };
-    void this.checkAuthorization();
-  }
-
-  stopCheckRace(): void {
-    if (this.authorizationTimer) {
-      clearInterval(this.authorizationTimer.interval);
-      clearTimeout(this.authorizationTimer.limit);
-    }
-    this.authorizationTimer = null;
-    this.checkingRace = null;
-    this.checkingToken = null;
-  }
-
-  /**
-   * 30 seconds without a decision. The ride may well be under way by now (the charge is decided apart from
-   * the search for a driver): when the backend's current ride is this order's (same ride token), it is
-   * followed; otherwise the buttons come back with a note.
-   */
-  private async authorizationUndecided(): Promise<void> {
-    const token = this.checkingToken;
-    this.stopCheckRace();
-    let race: Race | null;
-    try {
-      race = token ? await this.repository.checkActiveRace() : null;
-    } catch {
-      race = null;
-    }
-    if (race && race.raceToken === token && !race.isCanceled && !race.isCompleted) {
-      if (race.payment?.isNotAuthorized) {
-        this.paymentRefused(race);
-        return;
-      }
-      this.pendingAttempt = null;
-      this.startRaceState(race);
-      return;
-    }
-    this.clearLoading();
-    // The same order retried keeps its token, so the backend answers this ride again and the wait resumes.
-    if (!this.disposed) this.showErrorMessage(MESSAGE_PAYMENT_UNDECIDED, 10);
-  }
-
-  private async checkAuthorization(): Promise<void> {
-    const waiting = this.checkingRace;
-    if (!waiting) return;
-    let race: Race | null;
-    try {
-      race = await this.repository.checkActiveRace();
-    } catch {
-      return;
-    }
-    // The wait may have ended meanwhile, and the answer must be about this ride, not an older one.
-    if (this.checkingRace !== waiting || !race || !race.payment) return;
-    if (waiting.id !== null && race.id !== waiting.id) return;
-    if (race.payment.isAuthorized) {
-      this.stopCheckRace();
-      this.pendingAttempt = null;
-      this.startRaceState(race);
-    } else if (race.payment.isNotAuthorized) {
-      this.stopCheckRace();
-      this.paymentRefused(race);
-    }
-  }
-
   private paymentRefused(race: Race): void {
-    this.pendingAttempt = null;
     const last = race.payment?.transactions.at(-1);
     const text = last ? last.acquirerResponseMessage : MESSAGE_PAYMENT_REFUSED;
     this.options.report?.(new Error('Card payment refused'), {
@@ -463,6 +338,6 @@ export class RaceDetailController {
     this.subscription = null;
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
-    // The authorisation checks go on: a decision that comes later still updates the current ride.
+    // The order's authorisation checks go on: a decision that comes later still updates the current ride.
   }
 }
