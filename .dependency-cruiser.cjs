@@ -4,8 +4,73 @@
  */
 const TEST = '\\.test\\.tsx?$';
 
+/**
+ * The layers of the client: core never looks up at the screens, long-lived work (managers) knows nothing
+ * of screens, only the repositories and services talk HTTP, and the build's code stays out of the app.
+ */
+const LAYER_RULES = [
+  {
+    name: 'core-never-imports-pages',
+    severity: 'error',
+    comment:
+      'src/core is what the screens stand on; a screen it needs (a sheet, say) is handed in from above ' +
+      '(src/ini-ride-services.ts, the route table).',
+    from: { path: '^src/core/', pathNot: TEST },
+    to: { path: '^src/pages/' },
+  },
+  {
+    name: 'managers-know-no-screens',
+    severity: 'error',
+    comment:
+      'src/core/managers holds work that outlives a screen (the chat channel, the ride order): it tells ' +
+      'its callers through events and results, and imports no screen, widget or navigation.',
+    from: { path: '^src/core/managers/', pathNot: TEST },
+    to: { path: ['^src/pages/', '^src/core/widgets/', '^src/core/navigation/'] },
+  },
+  {
+    name: 'stores-hold-state-only',
+    severity: 'error',
+    comment:
+      'src/core/stores hold observable state: they fetch through a repository handed to them, and know ' +
+      'no widget, screen or navigation.',
+    from: { path: '^src/core/stores/', pathNot: TEST },
+    to: { path: ['^src/pages/', '^src/core/widgets/', '^src/core/navigation/'] },
+  },
+  {
+    name: 'http-only-in-repositories-and-services',
+    severity: 'error',
+    comment:
+      'Only the repositories and services (with the interceptor and the start-up wiring) make HTTP ' +
+      'clients; a store, manager, controller or widget asks a repository. (Packages are left out of the ' +
+      'graph, so the HTTP library itself is reached only through these modules.)',
+    from: {
+      path: '^src/',
+      pathNot: [
+        TEST,
+        '^src/test-kit/',
+        '^src/core/(repositories|services|interceptor)/',
+        '^src/ini-services\\.ts$',
+      ],
+    },
+    to: {
+      path: '^src/core/services/(http-client|api-client\\.xior)\\.ts$',
+      dependencyTypesNot: ['type-only'],
+    },
+  },
+  {
+    name: 'build-code-stays-out-of-the-app',
+    severity: 'error',
+    comment:
+      'build/ (Vite plugins, chunk rules) and scripts/ (commands) run in Node at build time; the client ' +
+      'and the sandbox never import them (a sandbox test may read the compressed copies it serves).',
+    from: { path: '^(src|sandbox/src)/', pathNot: '^sandbox/src/.*\\.test\\.ts$' },
+    to: { path: '^(build|scripts)/' },
+  },
+];
+
 module.exports = {
   forbidden: [
+    ...LAYER_RULES,
     {
       name: 'no-circular',
       severity: 'error',
