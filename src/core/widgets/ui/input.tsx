@@ -2,10 +2,7 @@ import { observer } from 'mobx-react-lite';
 import {
   useEffect,
   useId,
-  useLayoutEffect,
-  useRef,
   useState,
-  type ChangeEvent,
   type CSSProperties,
   type HTMLAttributes,
   type KeyboardEvent,
@@ -14,15 +11,12 @@ import {
 } from 'react';
 import VisibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?react';
-import {
-  applyFormatters,
-  type TextEditingValue,
-  type TextInputFormatter,
-  type TextSelection,
-} from '@/core/util/masks/text-input-formatter';
+import type { TextInputFormatter } from '@/core/util/masks/text-input-formatter';
 import type { FocusNode } from './focus-node';
-import { useFormContext, type AutovalidateMode } from './form';
+import type { AutovalidateMode } from './form';
 import type { TextEditingController } from './text-editing.controller';
+import { useFormField } from './use-form-field';
+import { useFormattedText, type FieldElement } from './use-formatted-text';
 import './kit.css';
 
 /** "Restam 1.980 caracteres": the room left in a field with a limit. */
@@ -116,13 +110,6 @@ const INPUT_MODES: Record<KeyboardType, HTMLAttributes<HTMLElement>['inputMode']
 
 const LITERAL_KEYBOARDS = new Set<KeyboardType>(['number', 'phone', 'email', 'url', 'decimal']);
 
-type FieldElement = HTMLInputElement | HTMLTextAreaElement;
-
-function selectionOf(el: FieldElement): TextSelection {
-  const length = el.value.length;
-  return { start: el.selectionStart ?? length, end: el.selectionEnd ?? length };
-}
-
 /** The next field of the same form (or page) that takes input, for the "next" action key. */
 function nextField(el: FieldElement): HTMLElement | null {
   const scope = el.form ?? el.ownerDocument;
@@ -133,6 +120,22 @@ function nextField(el: FieldElement): HTMLElement | null {
   ).filter((f) => !f.readOnly);
   const index = fields.indexOf(el);
   return index >= 0 ? (fields[index + 1] ?? null) : null;
+}
+
+/** Hands the element to the focus node while it is mounted. */
+function useFocusNode(
+  focusNode: FocusNode | undefined,
+  elementRef: RefObject<FieldElement | null>,
+  key: unknown,
+) {
+  useEffect(() => {
+    const el = elementRef.current;
+    if (!focusNode) return;
+    focusNode.element = el;
+    return () => {
+      if (focusNode.element === el) focusNode.element = null;
+    };
+  }, [focusNode, elementRef, key]);
 }
 
 /**
@@ -177,120 +180,29 @@ export const Input = observer(function Input(props: InputProps) {
   const multilineKeyboard = keyboardType === 'multiline';
   const literal = isPassword || LITERAL_KEYBOARDS.has(keyboardType);
   const id = useId();
-  const form = useFormContext();
-  const mode = autovalidateMode ?? form?.autovalidateMode ?? 'disabled';
-
-  const [ownText, setOwnText] = useState(() => (isPassword ? '' : (initialValue ?? '')));
-  const text = controller ? controller.text : ownText;
   const [obscured, setObscured] = useState(true);
-  const [interacted, setInteracted] = useState(false);
-  const [validated, setValidated] = useState(false);
 
-  const elementRef = useRef<FieldElement | null>(null);
-  const [initialText] = useState(text);
-  const textRef = useRef(text);
-  const selectionRef = useRef<TextSelection>({ start: text.length, end: text.length });
-  const composingFrom = useRef<TextEditingValue | null>(null);
-  const validatorRef = useRef(validator);
-  useLayoutEffect(() => {
-    textRef.current = text;
-    validatorRef.current = validator;
+  const field = useFormattedText({
+    controller,
+    initialValue,
+    startsEmpty: isPassword,
+    keepsLineBreaks: multilineKeyboard,
+    maxLength,
+    maxLines,
+    inputFormatters,
+    onChanged,
+    onEdited: () => formField.markInteracted(),
+    elementKey: singleLine,
   });
-
-  // The element is not controlled by React (a controlled one moves the caret to the end whenever
-  // the formatted text differs from what was typed); text set from outside is copied in here.
-  useLayoutEffect(() => {
-    const el = elementRef.current;
-    if (el && el.value !== text) {
-      el.value = text;
-      selectionRef.current = { start: text.length, end: text.length };
-    }
-  }, [text, singleLine]);
-
-  // A field without a line limit grows with its text, up to `maxLines` lines when given.
-  useLayoutEffect(() => {
-    const el = elementRef.current;
-    if (!(el instanceof HTMLTextAreaElement)) return;
-    el.style.height = 'auto';
-    if (!el.scrollHeight) return;
-    const style = getComputedStyle(el);
-    const line = parseFloat(style.lineHeight) || 24;
-    const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
-    const limit = maxLines ? line * maxLines + padding : Infinity;
-    el.style.height = `${Math.min(el.scrollHeight, limit)}px`;
-    el.style.overflowY = el.scrollHeight > limit ? 'auto' : 'hidden';
-  }, [text, maxLines, singleLine]);
-
-  useEffect(() => {
-    if (!form) return;
-    return form.state.register({
-      validate: () => {
-        setValidated(true);
-        return !validatorRef.current?.(textRef.current);
-      },
-      resetValidation: () => {
-        setValidated(false);
-        setInteracted(false);
-      },
-    });
-  }, [form]);
-
-  // The selection before an edit tells backspace from Delete; keydown misses it on some soft keyboards.
-  useEffect(() => {
-    const el = elementRef.current;
-    if (!el) return;
-    const before = () => {
-      if (!composingFrom.current) selectionRef.current = selectionOf(el);
-    };
-    el.addEventListener('beforeinput', before);
-    return () => el.removeEventListener('beforeinput', before);
-  }, [singleLine]);
-
-  useEffect(() => {
-    const el = elementRef.current;
-    if (!focusNode) return;
-    focusNode.element = el;
-    return () => {
-      if (focusNode.element === el) focusNode.element = null;
-    };
-  }, [focusNode, singleLine]);
-
-  const showValidation = mode === 'always' || validated || (mode === 'onUserInteraction' && interacted);
-  const error = errorText || (showValidation ? validator?.(text) || null : null);
-
-  const remember = (el: FieldElement) => {
-    selectionRef.current = selectionOf(el);
-  };
-
-  const apply = (el: FieldElement, oldValue: TextEditingValue) => {
-    let raw = el.value;
-    // Only a multi-line keyboard may put line breaks in the text (a paste could bring some).
-    if (!multilineKeyboard) raw = raw.replace(/[\r\n]/g, ' ');
-    // The browser's own limit stops typing; this one also holds for a paste or a script's change.
-    if (maxLength !== undefined && raw.length > maxLength) raw = raw.slice(0, maxLength);
-    const next = applyFormatters(inputFormatters, oldValue, { text: raw, selection: selectionOf(el) });
-    if (el.value !== next.text) el.value = next.text;
-    if (el.ownerDocument.activeElement === el) el.setSelectionRange(next.selection.start, next.selection.end);
-    selectionRef.current = next.selection;
-    const changed = next.text !== oldValue.text;
-    textRef.current = next.text;
-    if (controller) controller.setText(next.text);
-    else setOwnText(next.text);
-    setInteracted(true);
-    if (changed) onChanged?.(next.text);
-  };
-
-  const handleChange = (e: ChangeEvent<FieldElement>) => {
-    const el = e.currentTarget;
-    // Rewriting the text in the middle of an IME composition breaks it; format once it ends.
-    if (composingFrom.current) return;
-    apply(el, { text: textRef.current, selection: selectionRef.current });
-  };
+  const { text, elementRef } = field;
+  const formField = useFormField({ validator, autovalidateMode, errorText, text, textRef: field.textRef });
+  const error = formField.error;
+  useFocusNode(focusNode, elementRef, singleLine);
 
   const handleKeyDown = (e: KeyboardEvent<FieldElement>) => {
     const el = e.currentTarget;
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) {
-      remember(el);
+      field.remember(el);
       return;
     }
     if (!singleLine && multilineKeyboard) return;
@@ -307,7 +219,7 @@ export const Input = observer(function Input(props: InputProps) {
     // Session recordings never show what is typed.
     'data-clarity-mask': 'true',
     name,
-    defaultValue: initialText,
+    defaultValue: field.initialText,
     placeholder: hintText ?? ' ',
     readOnly,
     disabled: !enabled,
@@ -325,18 +237,8 @@ export const Input = observer(function Input(props: InputProps) {
         .join(' ') || undefined,
     maxLength,
     'data-testid': testId,
-    onChange: handleChange,
+    ...field.handlers,
     onKeyDown: handleKeyDown,
-    onSelect: (e: { currentTarget: FieldElement }) => remember(e.currentTarget),
-    onFocus: (e: { currentTarget: FieldElement }) => remember(e.currentTarget),
-    onCompositionStart: (e: { currentTarget: FieldElement }) => {
-      composingFrom.current = { text: textRef.current, selection: selectionOf(e.currentTarget) };
-    },
-    onCompositionEnd: (e: { currentTarget: FieldElement }) => {
-      const from = composingFrom.current;
-      composingFrom.current = null;
-      if (from) apply(e.currentTarget, from);
-    },
   };
 
   const decoration = CustomInputDecoration.generate(
