@@ -19,21 +19,13 @@ const LAYER_RULES = [
     to: { path: '^src/pages/' },
   },
   {
-    name: 'managers-know-no-screens',
+    name: 'managers-and-stores-know-no-screens',
     severity: 'error',
     comment:
-      'src/core/managers holds work that outlives a screen (the chat channel, the ride order): it tells ' +
-      'its callers through events and results, and imports no screen, widget or navigation.',
-    from: { path: '^src/core/managers/', pathNot: TEST },
-    to: { path: ['^src/pages/', '^src/core/widgets/', '^src/core/navigation/'] },
-  },
-  {
-    name: 'stores-hold-state-only',
-    severity: 'error',
-    comment:
-      'src/core/stores hold observable state: they fetch through a repository handed to them, and know ' +
-      'no widget, screen or navigation.',
-    from: { path: '^src/core/stores/', pathNot: TEST },
+      'src/core/managers holds work that outlives a screen (the chat channel, the ride order) and ' +
+      'src/core/stores observable state: both tell their callers through events, results and observables, ' +
+      'and import no screen, widget or navigation (a store fetches through a repository handed to it).',
+    from: { path: '^src/core/(managers|stores)/', pathNot: TEST },
     to: { path: ['^src/pages/', '^src/core/widgets/', '^src/core/navigation/'] },
   },
   {

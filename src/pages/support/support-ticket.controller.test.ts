@@ -8,6 +8,7 @@ import { AuthService } from '@/core/services/auth.service';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { httpError } from '@/test-kit/http-error';
 import { deferred } from '@/test-kit/deferred';
+import { ticket } from '@/test-kit/support-ticket.fixture';
 import {
   buildChannelIdentifier,
   type ChatRepository,
@@ -44,20 +45,6 @@ class FakeSocket implements ChatSocket {
     this.onmessage?.({ data: typeof value === 'string' ? value : JSON.stringify(value) });
   }
 }
-
-const ticketMap = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  subject: 'Achados e perdidos',
-  description: 'Esqueci o guarda-chuva',
-  status: 'open',
-  external_conversation_id: 70,
-  external_contact_id: 5001,
-  pubsub_token: 'tok-7',
-  created_at: '2026-12-20 10:00',
-  updated_at: '2026-12-20 10:00',
-  ...over,
-});
-const ticket = (over: Record<string, unknown> = {}) => SupportTicket.fromMap(ticketMap(over));
 
 const agent = (id: number, content: string, over: Record<string, unknown> = {}) => ({
   id,

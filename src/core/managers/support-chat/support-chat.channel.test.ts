@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SupportTicket } from '@/core/models/support-ticket.model';
+import { ticket } from '@/test-kit/support-ticket.fixture';
 import { buildChannelIdentifier, buildWebSocketUrl, decodeChatFrame } from './support-chat.channel';
-
-const ticket = (over: Record<string, unknown> = {}) =>
-  SupportTicket.fromMap({
-    id: 7,
-    subject: 'Achados e perdidos',
-    description: 'Esqueci o guarda-chuva',
-    status: 'open',
-    external_conversation_id: 70,
-    external_contact_id: 5001,
-    pubsub_token: 'tok-7',
-    created_at: '2026-12-20 10:00',
-    updated_at: '2026-12-20 10:00',
-    ...over,
-  });
 
 describe('address and identifier', () => {
   it.each([
