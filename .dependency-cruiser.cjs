@@ -29,6 +29,18 @@ const LAYER_RULES = [
     to: { path: ['^src/pages/', '^src/core/widgets/', '^src/core/navigation/'] },
   },
   {
+    name: 'services-and-navigation-know-no-widgets',
+    severity: 'error',
+    comment:
+      'The widgets draw what the layers below hold: services, repositories, navigation, models and ' +
+      'configuration import no widget (the snack bar queue, say, is a store).',
+    from: {
+      path: '^src/core/(services|repositories|navigation|models|config|interceptor|registry)/',
+      pathNot: TEST,
+    },
+    to: { path: '^src/core/widgets/' },
+  },
+  {
     name: 'http-only-in-repositories-and-services',
     severity: 'error',
     comment:
