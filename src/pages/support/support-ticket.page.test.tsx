@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTestConfig } from '@/test-kit/config';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Message } from '@/core/models/message.model';
@@ -57,6 +57,12 @@ async function openChat(messages: Message[], status = 'open') {
   await flushEffects();
   return nav;
 }
+
+// The screen's module graph is transformed on first import, which on a loaded machine outlasts the wait
+// for the heading below; loaded here, the tests wait only for the screen itself.
+beforeAll(async () => {
+  await import('./support-ticket.page');
+}, 60_000);
 
 beforeEach(() => {
   registry.resetAll();
