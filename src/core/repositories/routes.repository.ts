@@ -16,6 +16,19 @@ function latLngBody(p: LatLng) {
   return { location: { latLng: { latitude: p.latitude, longitude: p.longitude } } };
 }
 
+/** A route as the routes service answers it: its line and how long it takes, when the answer says. */
+export interface FetchedRoute {
+  points: LatLng[];
+  durationSeconds: number | null;
+}
+
+/** The service writes durations as seconds with an "s" suffix ("754s", "3.5s"). */
+function parseDuration(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d+(?:\.\d+)?)s$/.exec(value);
+  return match ? Number(match[1]) : null;
+}
+
 /** A bare client for the maps services: no interceptor, no credentials, and never an Authorization header. */
 export function createRoutesClient(): XiorInstance {
   return createOutsideClient();
@@ -31,6 +44,11 @@ export class RoutesRepository {
    * a usable line; a network failure or a time-out is an error for the caller.
    */
   async fetchRoute(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
+    return (await this.fetchRouteWithDuration(origin, destination)).points;
+  }
+
+  /** `fetchRoute` with the route's duration ("duration" of the answer), null when absent or unreadable. */
+  async fetchRouteWithDuration(origin: LatLng, destination: LatLng): Promise<FetchedRoute> {
     const key = config.get('GOOGLEMAPS_KEY');
     const host = config.get('ROUTES_HOST').replace(/\/+$/, '');
     const [response, geometry] = await Promise.all([
@@ -57,14 +75,17 @@ export class RoutesRepository {
       ),
       loadRouteGeometry(),
     ]);
-    if (response.status !== 200) return [];
-    const encoded = (response.data as { routes?: { polyline?: { encodedPolyline?: unknown } }[] } | null)
-      ?.routes?.[0]?.polyline?.encodedPolyline;
-    if (typeof encoded !== 'string') return [];
+    const none: FetchedRoute = { points: [], durationSeconds: null };
+    if (response.status !== 200) return none;
+    const first = (
+      response.data as { routes?: { duration?: unknown; polyline?: { encodedPolyline?: unknown } }[] } | null
+    )?.routes?.[0];
+    const encoded = first?.polyline?.encodedPolyline;
+    if (typeof encoded !== 'string') return none;
     try {
-      return geometry.decodePolyline(encoded);
+      return { points: geometry.decodePolyline(encoded), durationSeconds: parseDuration(first?.duration) };
     } catch {
-      return [];
+      return none;
     }
   }
 }

@@ -15,6 +15,9 @@ export class MapStateService {
   get myLocationEnabled(): boolean {
     return this.mapStore.myLocationEnabled;
   }
+  get driverRouteDuration() {
+    return this.mapStore.driverRouteDuration;
+  }
 
   loadMarkers(): Promise<void> {
     return this.mapStore.loadMarkers();

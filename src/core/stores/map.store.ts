@@ -75,6 +75,14 @@ export const MAP_STYLE_ASSET = 'assets/json/address_map_style.json';
 
 export type IconLoader = (asset: string) => Promise<MarkerIcon>;
 
+/** The travel time the routes service gave for the cached driver route, with the line it was drawn for. */
+export interface DriverRouteDuration {
+  readonly polylineId: string;
+  readonly durationSeconds: number;
+  /** The route as fetched, before any trimming: what the duration covers. */
+  readonly points: readonly LatLng[];
+}
+
 /** Loads an image asset to learn its natural size; a missing asset falls back to the default pin. */
 export const loadImageIcon: IconLoader = (asset) =>
   new Promise((resolve) => {
@@ -135,6 +143,8 @@ export class MapStore {
   routeDestination: LatLng | null = null;
   /** The style document read at start-up; the map view draws with its default style. */
   mapStyle: string | null = null;
+  /** Set with each fetched driver route whose answer had a duration; the tracking sheet's arrival time. */
+  driverRouteDuration: DriverRouteDuration | null = null;
 
   readonly routes: RoutesRepository;
   private readonly loadIcon: IconLoader;
@@ -147,9 +157,11 @@ export class MapStore {
     makeObservable(this, {
       markers: observableRef,
       polylines: observableRef,
+      driverRouteDuration: observableRef,
       myLocationEnabled: observable,
       setMarkers: action,
       addOrUpdatePolyLine: action,
+      putDriverRoute: action,
       removePolyline: action,
       cleanPickupMarker: action,
       cleanMarkerAndPolylines: action,
@@ -270,6 +282,7 @@ export class MapStore {
     this.markers = [];
     this.polylines = [];
     this.routePoints = [];
+    this.driverRouteDuration = null;
   }
 
   cleanCacheData(): void {
@@ -317,12 +330,23 @@ export class MapStore {
     if (geometry?.isDriverOnRoute(driver, this.routePoints)) {
       this.routePoints = geometry.trimPolyline(this.routePoints, driver);
     } else {
-      const points = await this.routes.fetchRoute(driver, target);
+      const { points, durationSeconds } = await this.routes.fetchRouteWithDuration(driver, target);
       if (points.length === 0) return;
       this.driverRouteOrigin = driver;
       this.routeDestination = target;
       this.routePoints = points;
+      this.putDriverRoute(
+        polylineId,
+        durationSeconds === null ? null : { polylineId, durationSeconds, points },
+      );
+      return;
     }
+    this.addOrUpdatePolyLine(polylineId, this.routePoints);
+  }
+
+  /** A freshly fetched driver route: its line and its duration change together, in one step. */
+  putDriverRoute(polylineId: string, duration: DriverRouteDuration | null): void {
+    this.driverRouteDuration = duration;
     this.addOrUpdatePolyLine(polylineId, this.routePoints);
   }
 }
