@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { Race } from '@/core/models/race.model';
 import { useScreenController } from '@/core/navigation/screen';
 import { DriverInfo } from '@/core/widgets/race/driver-info';
+import { RideFare } from '@/core/widgets/race/ride-fare';
 import { Button, Input, Space } from '@/core/widgets/ui';
 import { AvaliationController, type RatingForm } from './avaliation.controller';
 import { StarRatingBar } from './star-rating-bar';
@@ -69,6 +70,7 @@ export const Avaliation = observer(function Avaliation({ race, close }: Avaliati
       </h2>
       <Space size="medium" />
       <DriverInfo driver={race.driver} showPlate={false} showModel={false} />
+      <RideFare payment={race.payment} />
       <RatingFields
         form={controller.form}
         sending={controller.isSending}
