@@ -5,8 +5,18 @@ import { registry } from '@/core/registry/registry';
 import * as race_repository from '@/core/repositories/race.repository';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
+import { MapStateService } from '@/core/services/map-state.service';
+import { createShareServiceImpl } from '@/core/services/share.service';
+import type { IShareService } from '@/core/interfaces/share.interface';
 import { RatingForm } from '@/core/widgets/global/avaliation.controller';
 import { askCancelConfirmation } from '@/core/widgets/race/cancel-confirmation';
+import {
+  arrivalText,
+  canShareRace,
+  driverPhoneLink,
+  remainingLegSeconds,
+  shareText,
+} from './ride-texts.helper';
 
 /** After the sheet closes on a finished ride, the held ride is emptied this much later. */
 export const RESET_AFTER_CLOSE_MS = 1000;
@@ -22,7 +32,15 @@ export interface RaceSendingDependencies {
   openRaceInfo?: (context: ScreenContext, race: Race) => void;
   /** Where the browser reports going offline and back online; the window by default. */
   connection?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: { onLine: boolean } };
+  /** Where the driver's route and its duration are, for the arrival time. */
+  mapState?: Pick<MapStateService, 'driverRouteDuration' | 'polylines'>;
+  share?: IShareService;
+  now?: () => Date;
 }
+
+export const SHARE_TITLE = 'Compartilhar corrida';
+export const MESSAGE_SHARE_COPIED = 'Texto da corrida copiado. Cole onde quiser compartilhar.';
+export const MESSAGE_SHARE_FAILED = 'Não foi possível compartilhar a corrida';
 
 /** The quiet line shown while the ride on screen may be out of date. */
 export const MESSAGE_RECONNECTING = 'Sem conexão. Atualizando…';
@@ -32,6 +50,8 @@ export class RaceSendingController {
   isCanceling = false;
   isSendingAvaliation = false;
   isCheckingLatestRace = false;
+  /** The share sheet is open: a second tap must not open another. */
+  isSharing = false;
   /** The browser reports no network. */
   offline = false;
   readonly form = new RatingForm();
@@ -44,6 +64,9 @@ export class RaceSendingController {
   /** The question is open: a second tap on "Cancelar" must not stack a second one. */
   private confirming = false;
   private readonly connection: RaceSendingDependencies['connection'] | undefined;
+  private mapStateRef: RaceSendingDependencies['mapState'] | undefined;
+  private readonly shareService: IShareService | undefined;
+  private readonly now: () => Date;
   private readonly onOffline = () => this.setOffline(true);
   private readonly onOnline = () => {
     this.setOffline(false);
@@ -61,8 +84,12 @@ export class RaceSendingController {
     this.confirmCancel = deps.confirmCancel ?? ((context) => askCancelConfirmation(context.navigator));
     this.openRaceInfo = deps.openRaceInfo;
     this.connection = deps.connection ?? (typeof window === 'undefined' ? undefined : window);
+    this.mapStateRef = deps.mapState;
+    this.shareService = deps.share;
+    this.now = deps.now ?? (() => new Date());
     makeObservable(this, {
       isCanceling: observable,
+      isSharing: observable,
       isSendingAvaliation: observable,
       isCheckingLatestRace: observable,
       offline: observable,
@@ -117,6 +144,46 @@ export class RaceSendingController {
     if (race.isCanceled) return 'Corrida cancelada';
     if (race.isCompleted) return 'Como foi a sua viagem?';
     return 'Buscando motorista';
+  }
+
+  private get mapState(): NonNullable<RaceSendingDependencies['mapState']> {
+    return (this.mapStateRef ??= registry.get(MapStateService));
+  }
+
+  /** "Chega em N min" / "Chegada prevista às HH:mm" from the route the home map fetched; null without one. */
+  get arrival(): string | null {
+    const seconds = remainingLegSeconds(
+      this.race,
+      this.mapState.driverRouteDuration,
+      this.mapState.polylines,
+    );
+    return arrivalText(this.race, seconds, this.now());
+  }
+
+  /** "Ligar para o motorista": the dialer link while the driver comes or waits, null without a number. */
+  get driverPhoneLink(): string | null {
+    return driverPhoneLink(this.race);
+  }
+
+  get canShare(): boolean {
+    return canShareRace(this.race);
+  }
+
+  /** "Compartilhar corrida": the system's share sheet, or the text copied where there is none. */
+  async shareRace(context: ScreenContext | null = this.context): Promise<void> {
+    const text = shareText(this.race, this.arrival);
+    if (text === null || this.isSharing) return;
+    runInAction(() => (this.isSharing = true));
+    try {
+      const outcome = await (this.shareService ?? createShareServiceImpl()).share(text, SHARE_TITLE);
+      if (!context?.mounted) return;
+      if (outcome === 'copied') context.snackBar.successSnackBar(MESSAGE_SHARE_COPIED);
+      if (outcome === 'failed') context.snackBar.errorSnackBar(MESSAGE_SHARE_FAILED);
+    } catch {
+      if (context?.mounted) context.snackBar.errorSnackBar(MESSAGE_SHARE_FAILED);
+    } finally {
+      runInAction(() => (this.isSharing = false));
+    }
   }
 
   /** Cancelling is offered only until the driver has arrived. */

@@ -1,16 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import CarIcon from '@material-symbols/svg-400/outlined/local_taxi-fill.svg?react';
 import CancelIcon from '@material-symbols/svg-400/outlined/close.svg?react';
+import CallIcon from '@material-symbols/svg-400/outlined/call.svg?react';
+import ShareIcon from '@material-symbols/svg-400/outlined/share.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import type { ScreenContext } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
 import { RatingFields } from '@/core/widgets/global/avaliation';
+import { RideFare } from '@/core/widgets/race/ride-fare';
 import { DriverInfo } from '@/core/widgets/race/driver-info';
 import { LoadingDots, Button, Space } from '@/core/widgets/ui';
 import { RaceInfo } from './race-info';
 import { RaceSendingController } from './race-sending.controller';
 import '@/core/widgets/race/race-widgets.css';
 import './race-sending.css';
+import './ride-extras.css';
 
 function openRaceInfo(context: ScreenContext, race: Race): void {
   void context.navigator.showModalBottomSheet(() => <RaceInfo race={race} />);
@@ -19,6 +23,47 @@ function openRaceInfo(context: ScreenContext, race: Race): void {
 function Progress() {
   return <div className="race-progress" role="progressbar" aria-label="Em andamento" />;
 }
+
+/** Below the driver block: when the driver arrives, and the call and share actions. */
+const RideExtras = observer(function RideExtras({ controller }: { controller: RaceSendingController }) {
+  const arrival = controller.arrival;
+  const phone = controller.driverPhoneLink;
+  return (
+    <>
+      {arrival !== null && (
+        <p className="ride-extras__arrival" data-testid="race-arrival">
+          {arrival}
+        </p>
+      )}
+      {(phone !== null || controller.canShare) && (
+        <div className="ride-extras__actions">
+          {phone !== null && (
+            <a
+              className="kit-button kit-button--outline ride-extras__action"
+              href={phone}
+              data-testid="call-driver"
+            >
+              <CallIcon width={20} height={20} aria-hidden="true" />
+              <span className="kit-button__label">Ligar para o motorista</span>
+            </a>
+          )}
+          {controller.canShare && (
+            <button
+              type="button"
+              className="kit-button kit-button--outline ride-extras__action"
+              data-testid="share-race"
+              aria-busy={controller.isSharing || undefined}
+              onClick={() => void controller.shareRace()}
+            >
+              <ShareIcon width={20} height={20} aria-hidden="true" />
+              <span className="kit-button__label">Compartilhar corrida</span>
+            </button>
+          )}
+        </div>
+      )}
+    </>
+  );
+});
 
 export interface RaceSendingProps {
   /** The sheet's close: true from "VOLTAR" and "FECHAR", nothing from every other close. */
@@ -85,6 +130,7 @@ export const RaceSending = observer(function RaceSending({ close = () => {} }: R
           >
             <span className="kit-button__label">Acompanhar viagem</span>
           </button>
+          <RideExtras controller={controller} />
         </div>
       )}
       {race.isCanceled && (
@@ -123,6 +169,7 @@ export const RaceSending = observer(function RaceSending({ close = () => {} }: R
           </p>
           <Space size="medium" />
           <DriverInfo driver={race.driver} showPlate={false} showModel={false} />
+          <RideFare payment={race.payment} />
           <RatingFields
             form={controller.form}
             sending={controller.isSendingAvaliation}
