@@ -108,6 +108,64 @@ describe('MapStore routes', () => {
     expect(store.polylines.map((p) => p.polylineId)).toEqual([DRIVER_TO_DESTINATION]);
   });
 
+  describe('the driver route duration', () => {
+    const answer = (duration: unknown): FakeAnswer => ({
+      status: 200,
+      body: { routes: [{ duration, polyline: { encodedPolyline: encodedRoute } }] },
+    });
+
+    it('is kept with the fetched line, unchanged while the line is only trimmed, renewed with a new fetch', async () => {
+      const server = routesServer([answer('754s'), answer('90s')]);
+      const store = new MapStore({ http: server.http });
+      const seen: unknown[] = [];
+      const stop = reaction(
+        () => store.driverRouteDuration?.durationSeconds,
+        (s) => seen.push(s),
+      );
+      await store.getDriverToPickupPolyPoints(route[0], route[10]);
+      expect(store.driverRouteDuration).toEqual({
+        polylineId: DRIVER_TO_PICKUP,
+        durationSeconds: 754,
+        points: served,
+      });
+
+      await store.getDriverToPickupPolyPoints(new LatLng(-23.6, -46.6 + 0.0035), route[10]);
+      expect(server.requests).toHaveLength(1);
+      expect(store.driverRouteDuration?.points).toEqual(served);
+
+      store.removeDriverToPickupPolyline();
+      await store.getDriverToDestinationPolyPoints(route[1], route[10]);
+      stop();
+      expect(store.driverRouteDuration).toMatchObject({
+        polylineId: DRIVER_TO_DESTINATION,
+        durationSeconds: 90,
+      });
+      expect(seen).toEqual([754, 90]);
+    });
+
+    it.each([
+      ['no duration', undefined],
+      ["a duration that is not the service's form", '12 minutes'],
+      ['a number', 754],
+    ])('is dropped for a route with %s, never left from the previous one', async (_label, duration) => {
+      const server = routesServer([answer('754s'), answer(duration)]);
+      const store = new MapStore({ http: server.http });
+      await store.getDriverToPickupPolyPoints(route[0], route[10]);
+      await store.getDriverToPickupPolyPoints(new LatLng(-23.5, -46.5), route[10]);
+      expect(server.requests).toHaveLength(2);
+      expect(store.polylines).toHaveLength(1);
+      expect(store.driverRouteDuration).toBeNull();
+    });
+
+    it('goes with the lines at the end of a ride', async () => {
+      const store = new MapStore({ http: routesServer([answer('3.5s')]).http });
+      await store.getDriverToPickupPolyPoints(route[0], route[10]);
+      expect(store.driverRouteDuration?.durationSeconds).toBe(3.5);
+      store.cleanMarkerAndPolylines();
+      expect(store.driverRouteDuration).toBeNull();
+    });
+  });
+
   it('puts a passenger route once per cache cycle, and not after a driver route', async () => {
     const server = routesServer(encodedRoute);
     const store = new MapStore({ routes: new RoutesRepository(server.http) });

@@ -4,7 +4,17 @@ import type { Race } from '@/core/models/race.model';
 import { RaceController } from '@/core/services/race.controller';
 import { RaceService } from '@/core/services/race.service';
 import { type AnyMock, deferred, ride, sheetContext, testRaceController } from '@/test-kit/ride';
-import { MESSAGE_RECONNECTING, RESET_AFTER_CLOSE_MS, RaceSendingController } from './race-sending.controller';
+import type { IShareService, ShareOutcome } from '@/core/interfaces/share.interface';
+import { LatLng } from '@/core/models/lat-lng.model';
+import { DRIVER_TO_DESTINATION, DRIVER_TO_PICKUP, MapStore } from '@/core/stores/map.store';
+import {
+  MESSAGE_RECONNECTING,
+  MESSAGE_SHARE_COPIED,
+  MESSAGE_SHARE_FAILED,
+  RESET_AFTER_CLOSE_MS,
+  RaceSendingController,
+  SHARE_TITLE,
+} from './race-sending.controller';
 
 describe('RaceSendingController', () => {
   let raceService: RaceService;
@@ -241,6 +251,111 @@ describe('RaceSendingController', () => {
       raceService.setRace(ride(status));
       runInAction(() => (raceService.stale = true));
       expect(c.connectionNotice).toBe(text);
+    });
+  });
+  describe('arrival, call and share', () => {
+    const route = Array.from({ length: 11 }, (_, i) => new LatLng(-23.6, -46.6 + i * 0.001));
+    let map: MapStore;
+    let share: { share: AnyMock };
+
+    function openWith(race: Race, now = new Date(2027, 0, 4, 23, 50)) {
+      raceService.setRace(race);
+      const c = new RaceSendingController(close, {
+        raceService,
+        raceController,
+        repository,
+        confirmCancel: confirm,
+        mapState: map,
+        share: share as unknown as IShareService,
+        now: () => now,
+      });
+      c.ini(context);
+      c.iniState();
+      return c;
+    }
+
+    function drawLeg(polylineId: string, durationSeconds: number) {
+      map.routePoints = route;
+      map.putDriverRoute(polylineId, { polylineId, durationSeconds, points: route });
+    }
+
+    beforeEach(() => {
+      map = new MapStore({ http: {} as never });
+      share = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
+    });
+
+    it('follows the fetched leg: nothing before a route, minutes on the way, the clock time under way', () => {
+      const c = openWith(ride('accepted'));
+      expect(c.arrival).toBeNull();
+      drawLeg(DRIVER_TO_PICKUP, 300);
+      expect(c.arrival).toBe('Chega em 5 min');
+      drawLeg(DRIVER_TO_PICKUP, 30);
+      expect(c.arrival).toBe('Chegando');
+
+      raceService.setRace(ride('in_progress'));
+      // The pickup leg's duration says nothing of the trip: nothing until the destination leg is fetched.
+      expect(c.arrival).toBeNull();
+      map.removeDriverToPickupPolyline();
+      drawLeg(DRIVER_TO_DESTINATION, 25 * 60);
+      expect(c.arrival).toBe('Chegada prevista às 00:15');
+    });
+
+    it.each([
+      ['accepted', 'tel:11999999999', true],
+      ['arrived', 'tel:11999999999', true],
+      ['in_progress', null, true],
+      ['completed', null, false],
+      ['canceled', null, false],
+      ['searching', null, false],
+    ])('a ride %s: call %s, share offered %s', (status, link, canShare) => {
+      const c = openWith(ride(status));
+      expect(c.driverPhoneLink).toBe(link);
+      expect(c.canShare).toBe(canShare);
+    });
+
+    it('hands the share facility the ride text with the arrival, once for a double tap', async () => {
+      const answer = deferred<ShareOutcome>();
+      share.share.mockReturnValue(answer.promise);
+      const c = openWith(ride('accepted'));
+      drawLeg(DRIVER_TO_PICKUP, 240);
+      void c.shareRace();
+      void c.shareRace();
+      answer.resolve('shared');
+      await vi.runAllTimersAsync();
+      expect(share.share).toHaveBeenCalledTimes(1);
+      const [text, title] = share.share.mock.calls[0] as [string, string];
+      expect(title).toBe(SHARE_TITLE);
+      expect(text).toContain('Motorista: Ana');
+      expect(text.split('\n').at(-1)).toBe('Chega em 4 min');
+      expect(context.snackBar.successSnackBar).not.toHaveBeenCalled();
+      expect(context.snackBar.errorSnackBar).not.toHaveBeenCalled();
+      expect(c.isSharing).toBe(false);
+    });
+
+    it.each([
+      ['copied', 'successSnackBar', MESSAGE_SHARE_COPIED],
+      ['failed', 'errorSnackBar', MESSAGE_SHARE_FAILED],
+      ['dismissed', null, null],
+    ] as const)('says so when the text was %s', async (outcome, kind, message) => {
+      share.share.mockResolvedValue(outcome);
+      await openWith(ride('arrived')).shareRace();
+      const { successSnackBar, errorSnackBar } = context.snackBar;
+      if (kind === null) {
+        expect([successSnackBar.mock.calls, errorSnackBar.mock.calls]).toEqual([[], []]);
+      } else {
+        expect(context.snackBar[kind]).toHaveBeenCalledWith(message);
+      }
+    });
+
+    it('reports a share facility that throws, and shares nothing for a finished ride', async () => {
+      share.share.mockRejectedValue(new Error('boom'));
+      const c = openWith(ride('in_progress'));
+      await c.shareRace();
+      expect(context.snackBar.errorSnackBar).toHaveBeenCalledWith(MESSAGE_SHARE_FAILED);
+      expect(c.isSharing).toBe(false);
+      raceService.setRace(ride('completed'));
+      await c.shareRace();
+      expect(share.share).toHaveBeenCalledTimes(1);
     });
   });
 });
