@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { pauseClockNow } from './clock';
 import { test, expect, type SandboxApi } from './fixtures';
-import { expectHomeContainer, expectRoute, route, snackBar } from './pages/app-route';
+import { currentSnackBar, expectHomeContainer, expectRoute, route, snackBar } from './pages/app-route';
 import { DEMO, reachLogin, reachPhoneStore, verifyNewNumber } from './pages/auth-flows';
 import { HomeTabsPage } from './pages/home-tabs.page';
 import { RaceHistoryDetailPage } from './pages/race-history-detail.page';
@@ -422,16 +422,28 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await jump(page, sandbox, id, 'accepted');
       await tracking.expectStatus('Motorista a caminho');
       await expect(tracking.root.getByTestId('driver-info')).toBeVisible();
+      await expect(tracking.root.getByTestId('race-arrival')).toHaveText(/^(Chega em \d+ min|Chegando)$/);
+      await expect(tracking.root.getByRole('link', { name: 'Ligar para o motorista' })).toBeVisible();
       await scanHere('driver on the way');
       await jump(page, sandbox, id, 'arrived');
       await tracking.expectStatus('Motorista chegou no local');
+      await expect(tracking.root.getByRole('button', { name: 'Compartilhar corrida' })).toBeVisible();
       await scanHere('driver arrived');
       await jump(page, sandbox, id, 'in_progress');
       await tracking.expectStatus('Viagem em andamento');
+      await expect(tracking.root.getByTestId('race-arrival')).toHaveText(/^Chegada prevista às/);
       await scanHere('ride in progress');
+      await page.evaluate(() =>
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+      );
+      await tracking.root.getByRole('button', { name: 'Compartilhar corrida' }).click();
+      // Copied, or refused where the browser keeps the clipboard closed: a message either way.
+      await expect(currentSnackBar(page)).toBeVisible();
+      await scanHere('ride shared without a share sheet');
       await jump(page, sandbox, id, 'completed');
       await tracking.expectStatus('Como foi a sua viagem?');
       await expect(tracking.root.getByRole('button', { name: 'ENVIAR AVALIAÇÃO' })).toBeVisible();
+      await expect(tracking.root.getByTestId('ride-fare')).toBeVisible();
     },
   ],
   [
@@ -454,6 +466,7 @@ const SCREENS: readonly [name: string, reach: Reach][] = [
       await expect(
         RatingForm.sheet(page).root.getByRole('heading', { name: 'Como foi a sua viagem?' }),
       ).toBeVisible({ timeout: 20_000 });
+      await expect(RatingForm.sheet(page).root.getByTestId('ride-fare')).toBeVisible();
     },
   ],
   [
