@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
+import { shot } from './pages/screenshots';
 import { RatingForm } from './pages/avaliation.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
 import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
@@ -100,6 +101,8 @@ test('arrival time, the call to the driver, sharing and the fare, from "accepted
   await expect(arrival).not.toHaveText(first!);
   await expect(arrival).toHaveText(/^Chega em \d+ min$/);
   const later = (await arrival.textContent())!;
+  await tracking.root.evaluate((el) => el.closest('.nav-sheet-body')?.scrollTo(0, 1e4));
+  await shot(page, 'tracking-accepted-extras');
 
   await share.click();
   await expect.poll(() => shared(page)).toHaveLength(1);
@@ -124,12 +127,20 @@ test('arrival time, the call to the driver, sharing and the fare, from "accepted
   await expect(call).toHaveAttribute('href', /^tel:\d+$/);
   await expect(share).toBeVisible();
 
+  // The connection line of the same sheet: there while the browser is offline, gone once it is back.
+  const connection = tracking.root.getByTestId('race-sending-connection');
+  await context.setOffline(true);
+  await expect(connection).toHaveText('Sem conexão. Atualizando…');
+  await context.setOffline(false);
+  await expect(connection).toHaveText('');
+
   await sandbox.post(`/sandbox/rides/${id}/state`, { status: 'in_progress' });
   await poll(page, true);
   await tracking.expectStatus('Viagem em andamento');
   await expect(arrival).toHaveText(/^Chegada prevista às \d{2}:\d{2}$/);
   await expect(call).toHaveCount(0);
   await expect(share).toBeVisible();
+  await shot(page, 'tracking-in-progress-extras');
 
   await sandbox.post(`/sandbox/rides/${id}/state`, { status: 'completed' });
   await poll(page);
@@ -160,6 +171,7 @@ test('the rating sheet opened at start shows what the ride cost and how it was p
   });
   await expect(sheet.getByTestId('ride-fare-total')).toHaveText(`R$${ride.payment.total.toFixed(2)}`);
   await expect(sheet.getByTestId('ride-fare-payment')).toHaveText('Pagamento no local · Dinheiro');
+  await shot(page, 'rating-sheet-fare');
   // The fare comes before the stars.
   const fareTop = (await sheet.getByTestId('ride-fare').boundingBox())!.y;
   const starsTop = (await sheet.getByRole('radio', { name: '1 estrela' }).boundingBox())!.y;
