@@ -115,7 +115,7 @@ test('arrival time, the call to the driver, sharing and the fare, from "accepted
     Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
   );
   await share.click();
-  await expectSnackBar(page, 'Texto da corrida copiado. Cole onde quiser compartilhar.');
+  await expectSnackBar(page, 'Texto da corrida copiado para a área de transferência');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     expectedShareText(ride, 'Motorista a caminho', later),
   );

@@ -39,7 +39,7 @@ export interface RaceSendingDependencies {
 }
 
 export const SHARE_TITLE = 'Compartilhar corrida';
-export const MESSAGE_SHARE_COPIED = 'Texto da corrida copiado. Cole onde quiser compartilhar.';
+export const MESSAGE_SHARE_COPIED = 'Texto da corrida copiado para a área de transferência';
 export const MESSAGE_SHARE_FAILED = 'Não foi possível compartilhar a corrida';
 
 /** The quiet line shown while the ride on screen may be out of date. */
