@@ -16,7 +16,7 @@ import { createRoutesClient, RoutesRepository } from '@/core/repositories/routes
 import { routesServer } from '@/test-kit/routes-server';
 import { isHttpError } from '@/core/util/http-error';
 import { MapHelper } from '@/core/util/map.helper';
-import { silentFetch } from '@/test-kit/fake-fetch';
+import { type FakeAnswer, silentFetch } from '@/test-kit/fake-fetch';
 
 const metresToLatDeg = (m: number) => (m / 6_371_000) * (180 / Math.PI);
 
@@ -115,8 +115,8 @@ describe('MapStore routes', () => {
     });
 
     it('is kept with the fetched line, unchanged while the line is only trimmed, renewed with a new fetch', async () => {
-      const server = routesServer([answer('754s'), answer('90s')]);
-      const store = new MapStore({ http: server.http });
+      const server = routesServer(encodedRoute, [answer('754s'), answer('90s')]);
+      const store = new MapStore({ routes: new RoutesRepository(server.http) });
       const seen: unknown[] = [];
       const stop = reaction(
         () => store.driverRouteDuration?.durationSeconds,
@@ -148,8 +148,8 @@ describe('MapStore routes', () => {
       ["a duration that is not the service's form", '12 minutes'],
       ['a number', 754],
     ])('is dropped for a route with %s, never left from the previous one', async (_label, duration) => {
-      const server = routesServer([answer('754s'), answer(duration)]);
-      const store = new MapStore({ http: server.http });
+      const server = routesServer(encodedRoute, [answer('754s'), answer(duration)]);
+      const store = new MapStore({ routes: new RoutesRepository(server.http) });
       await store.getDriverToPickupPolyPoints(route[0], route[10]);
       await store.getDriverToPickupPolyPoints(new LatLng(-23.5, -46.5), route[10]);
       expect(server.requests).toHaveLength(2);
@@ -158,7 +158,9 @@ describe('MapStore routes', () => {
     });
 
     it('goes with the lines at the end of a ride', async () => {
-      const store = new MapStore({ http: routesServer([answer('3.5s')]).http });
+      const store = new MapStore({
+        routes: new RoutesRepository(routesServer(encodedRoute, [answer('3.5s')]).http),
+      });
       await store.getDriverToPickupPolyPoints(route[0], route[10]);
       expect(store.driverRouteDuration?.durationSeconds).toBe(3.5);
       store.cleanMarkerAndPolylines();

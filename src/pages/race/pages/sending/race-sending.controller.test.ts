@@ -280,7 +280,7 @@ describe('RaceSendingController', () => {
     }
 
     beforeEach(() => {
-      map = new MapStore({ http: {} as never });
+      map = new MapStore({ routes: {} as never });
       share = { share: vi.fn(async (): Promise<ShareOutcome> => 'shared') };
     });
 
