@@ -166,8 +166,11 @@ export class City {
   readonly landmarks: Landmark[] = [];
   readonly bounds: { south: number; north: number; west: number; east: number };
   readonly center: LatLng;
+  /** The seed the city grew from; the map tiles draw their blocks, buildings and parks from it too. */
+  readonly seed: number;
 
   constructor(seed = 20240611) {
+    this.seed = seed;
     const random = seededRandom(seed);
     const cols = 16;
     const rows = 14;
