@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LatLng } from '@/core/models/lat-lng.model';
 import type { MapMarker, MapPolyline, MarkerIcon } from '@/core/stores/map.store';
-import { tileUrlTemplate } from './map-tiles';
+import { fitTileBleed, tileUrlTemplate } from './map-tiles';
 import type { CameraPosition, MapController } from './map.types';
 import './map-view.css';
 
@@ -32,6 +32,7 @@ const ANIMATION_S = 0.4;
 /** An animation whose end is never reported (same target, a hidden map) still settles by then. */
 const ANIMATION_GUARD_MS = 1200;
 const FALLBACK_ICON_SIZE = 40;
+const TILE_SIZE = 256;
 
 function toLeaflet(p: LatLng): L.LatLngTuple {
   return [p.latitude, p.longitude];
@@ -168,11 +169,12 @@ export function MapView(props: MapViewProps) {
     // The tiles' images are made in a task of their own: together with the screen's first render they
     // made one long task that held the page's input back on a slow phone.
     const tiles = L.tileLayer(tileUrlTemplate(), {
-      tileSize: 256,
+      tileSize: TILE_SIZE,
       maxZoom: 21,
       maxNativeZoom: 20,
       keepBuffer: 2,
     });
+    tiles.on('tileload', (event: L.TileEvent) => fitTileBleed(event.tile, TILE_SIZE));
     const addTiles = setTimeout(() => tiles.addTo(map));
     mapRef.current = map;
     const controller = new LeafletMapController(map);
