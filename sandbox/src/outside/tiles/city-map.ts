@@ -132,12 +132,11 @@ export function buildCityMap(city: City): CityMap {
     const b = j2 * cols + i2;
     return segmentBetween.get(`${Math.min(a, b)}-${Math.max(a, b)}`);
   };
-  // How far in from a street's middle the lots start; a block a street was never built beside only keeps
-  // a narrow gap to its neighbour.
+  // How far in from a street's middle the lots start. Where a block of a street was never built, the lots
+  // keep as far from its line: the streets that go on beyond its corners end there, in the open.
   const setback = (s: Segment | undefined) =>
-    (s
-      ? (city.streets[s.streetId].kind === 'Avenida' ? AVENUE_WIDTH_M : STREET_WIDTH_M) / 2 + PAVEMENT_M
-      : 1.5) * perMetre;
+    ((s && city.streets[s.streetId].kind === 'Avenida' ? AVENUE_WIDTH_M : STREET_WIDTH_M) / 2 + PAVEMENT_M) *
+    perMetre;
 
   const blocks: Block[] = [];
   for (let j = 0; j < rows - 1; j++) {
