@@ -109,6 +109,39 @@ module.exports = {
       from: { path: '^src/' },
       to: { path: '^sandbox/', pathNot: '^sandbox/src/app\\.ts$' },
     },
+    {
+      name: 'a-page-folder-never-imports-another',
+      severity: 'error',
+      comment:
+        'A page folder is the first folder under src/pages/ (src/pages/race/pages/* are part of race). ' +
+        'What two folders need goes to src/core/widgets/, or to src/pages/shared/ when it is about screens. ' +
+        'The one host of other screens is layout: it loads the four tab screens lazily, as the route table ' +
+        'does, and hands the home its registered controller.',
+      from: { path: '^src/pages/([^/]+)/', pathNot: '^src/pages/layout/' },
+      to: { path: '^src/pages/', pathNot: ['^src/pages/$1/', '^src/pages/shared/'] },
+    },
+    {
+      name: 'the-tab-host-imports-only-the-tabs',
+      severity: 'error',
+      comment: 'layout reaches the tab screens (loaded lazily) and the home controller, nothing else of a page.',
+      from: { path: '^src/pages/layout/', pathNot: TEST },
+      to: {
+        path: '^src/pages/',
+        pathNot: [
+          '^src/pages/layout/',
+          '^src/pages/shared/',
+          '^src/pages/home/home\\.controller\\.ts$',
+          '^src/pages/(home/home|race-history/race-history|support/support|profile/profile)\\.page\\.tsx$',
+        ],
+      },
+    },
+    {
+      name: 'shared-pages-stand-alone',
+      severity: 'error',
+      comment: 'src/pages/shared/ serves the page folders and imports none of them.',
+      from: { path: '^src/pages/shared/' },
+      to: { path: '^src/pages/', pathNot: '^src/pages/shared/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -28,6 +28,6 @@ export const laterScreens: Readonly<Record<string, ScreenLoader>> = {
   '/store-credit-cards': () => import('@/pages/payment/store-credit-card.page'),
   '/user-addresses': () => import('@/pages/addresses/address.page'),
   '/user-store-addresses': () => import('@/pages/addresses/store-update-address.page'),
-  '/options': () => import('@/pages/options/options.page'),
+  '/options': () => import('@/pages/profile/options.page'),
   '/schedule': () => import('@/pages/race/pages/detail/schedule.page'),
 };

@@ -20,7 +20,9 @@ export const LOAD_ERROR_MESSAGE = 'Erro ao procedimento, tente novamente';
 /** "/user-addresses" ("Meus endereços"): the saved addresses, and a picker for the destination page. */
 export class AddressController {
   addresses: Address[] = [];
-  isLoading = false;
+  isLoading = true;
+  /** The last load failed: with no address shown, the page offers to try again. */
+  loadFailed = false;
   isFromRaceDestination = false;
   private context: ScreenContext | null = null;
   private readonly authService = registry.get(AuthService);
@@ -29,6 +31,7 @@ export class AddressController {
     makeObservable(this, {
       addresses: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       isFromRaceDestination: observable,
       setFromRaceDestination: action,
     });
@@ -55,15 +58,25 @@ export class AddressController {
   }
 
   async loadAddresses(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     try {
       const addresses = await this.repository.addresses(this.authService.passenger);
       runInAction(() => (this.addresses = addresses));
     } catch {
+      runInAction(() => (this.loadFailed = true));
       this.context?.snackBar.errorSnackBar(LOAD_ERROR_MESSAGE);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** A pull or the refresh button: the list again, the rows kept on screen while it loads. */
+  refresh(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    return this.loadAddresses();
   }
 
   selectAddress(address: Address): void {

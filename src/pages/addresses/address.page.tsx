@@ -1,18 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/outlined/delete.svg?react';
 import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import MoreIcon from '@material-symbols/svg-400/outlined/more_vert.svg?react';
 import type { Address } from '@/core/models/address.model';
 import { useScreenController } from '@/core/navigation/screen';
+import { ListScreen, listState } from '@/core/widgets/list/list-screen';
 import { AddressController, SimpleOptions } from './address.controller';
 import './addresses.css';
-
-/** A pull of this many pixels at the top of the list reloads it. */
-const PULL_TO_REFRESH_PX = 70;
 
 const AddressRow = observer(function AddressRow({
   address,
@@ -104,58 +100,26 @@ const AddressRow = observer(function AddressRow({
 /** "/user-addresses" ("Meus endereços"). */
 const AddressViewState = observer(function AddressViewState() {
   const controller = useScreenController(() => new AddressController());
-  const pull = useRef<number | null>(null);
-
+  const { addresses } = controller;
   return (
-    <main
-      className="address-page"
-      onTouchStart={(e) => {
-        const scroller = e.currentTarget.closest('.nav-route');
-        pull.current = !scroller || scroller.scrollTop <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchEnd={(e) => {
-        const start = pull.current;
-        pull.current = null;
-        if (
-          start !== null &&
-          e.changedTouches[0].clientY - start > PULL_TO_REFRESH_PX &&
-          !controller.isLoading
-        ) {
-          void controller.loadAddresses();
-        }
-      }}
+    <ListScreen
+      title="Meus endereços"
+      onBack={() => controller.back()}
+      state={listState(addresses.length, { loading: controller.isLoading, failed: controller.loadFailed })}
+      skeleton={{ count: 4, height: 64 }}
+      failedTitle="Não foi possível carregar seus endereços"
+      onRetry={() => void controller.loadAddresses()}
+      empty={<p className="address-state">Você ainda não tem endereços salvos.</p>}
+      add={{ kind: 'row', label: 'Adicionar novo endereço', onClick: () => void controller.openForm() }}
+      onRefresh={() => controller.refresh()}
+      refreshing={controller.isLoading && addresses.length > 0}
     >
-      <header className="address-page__bar">
-        <button type="button" className="address-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="address-page__title">Meus endereços</h1>
-      </header>
-      <div className="address-page__body">
-        {/* A reload keeps the rows shown; the spinner is for a list not loaded yet. */}
-        {controller.isLoading && controller.addresses.length === 0 ? (
-          <div className="address-state" role="status" aria-label="Carregando">
-            <span className="address-spinner" aria-hidden="true" />
-          </div>
-        ) : (
-          <>
-            <button type="button" className="address-add" onClick={() => void controller.openForm()}>
-              <AddIcon aria-hidden="true" />
-              Adicionar novo endereço
-            </button>
-            {controller.addresses.length === 0 ? (
-              <p className="address-state">Você ainda não tem endereços salvos.</p>
-            ) : (
-              <ul className="address-list" aria-label="Endereços">
-                {controller.addresses.map((address) => (
-                  <AddressRow key={address.id} address={address} controller={controller} />
-                ))}
-              </ul>
-            )}
-          </>
-        )}
-      </div>
-    </main>
+      <ul className="address-list" aria-label="Endereços">
+        {addresses.map((address) => (
+          <AddressRow key={address.id} address={address} controller={controller} />
+        ))}
+      </ul>
+    </ListScreen>
   );
 });
 

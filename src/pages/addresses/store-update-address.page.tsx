@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { useKeyboardInset } from './keyboard-inset';
+import { useKeyboardInset } from '@/core/widgets/ui/keyboard-inset';
 import { Button } from '@/core/widgets/ui/button';
 import { Form } from '@/core/widgets/ui/form';
 import { Input } from '@/core/widgets/ui/input';

@@ -19,13 +19,3 @@ export function AuthTopBar({ onBack }: { onBack?: () => void }) {
     </header>
   );
 }
-
-/** "Enviamos um código de verificação para o seu SMS no número … ." */
-export function CodeSentText({ phone }: { phone: string }) {
-  return (
-    <p className="auth-text">
-      Enviamos um código de verificação para o seu <span className="auth-text__sms">SMS</span> no número{' '}
-      <span className="auth-text__phone">{phone}</span>.
-    </p>
-  );
-}

@@ -1,5 +1,7 @@
 import { Helper } from '@/core/util/helper';
 
+export { validateCode } from '@/pages/shared/phone-verification/code.validator';
+
 export type Validator = (value: string) => string | null;
 
 export const PASSWORD_MIN = 4;
@@ -14,8 +16,6 @@ export const validatePhone: Validator = (value) => {
   if (value.replace(/\D/g, '').length < 11) return 'Número inválido';
   return null;
 };
-
-export const validateCode: Validator = (value) => (value.trim() === '' ? 'Código é obrigatório' : null);
 
 export const validateNewPassword: Validator = (value) => {
   if (value === '') return 'Campo obrigatório';

@@ -6,7 +6,7 @@ import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { CustomMask } from '@/core/util/masks/custom-mask';
 import { validatePhone } from './auth.validators';
-import { openTermsOfUse } from './terms';
+import { openTermsOfUse } from '@/core/widgets/ui/terms';
 
 export class PhoneStoreController {
   phone = '';

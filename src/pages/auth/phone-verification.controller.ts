@@ -6,7 +6,7 @@ import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { validateCode } from './auth.validators';
-import { Countdown } from './countdown';
+import { Countdown } from '@/pages/shared/phone-verification/countdown';
 
 /** Where the verification screen was opened from; anything but "login" continues the sign-up. */
 export function readFrom(args: unknown): string {

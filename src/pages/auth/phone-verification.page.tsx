@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import NumbersIcon from '@material-symbols/svg-400/outlined/pin.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { AppTitle, Button, Input, Space } from '@/core/widgets/ui';
-import { AuthTopBar, CodeSentText } from './auth-top-bar';
+import { CodeSentText } from '@/pages/shared/phone-verification/code-sent-text';
+import { AuthTopBar } from './auth-top-bar';
 import { PhoneVerificationController } from './phone-verification.controller';
 import './auth.css';
 

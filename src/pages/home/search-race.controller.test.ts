@@ -4,11 +4,7 @@ import { raceJson } from '@/test-kit/race.fixture';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { createScreenContext } from '@/core/navigation/screen-context';
 import { RaceService } from '@/core/services/race.service';
-import {
-  ESTIMATE_SHEET_DELAY_MS,
-  SearchRaceController,
-  statusDescription,
-} from './search-race.controller';
+import { ESTIMATE_SHEET_DELAY_MS, SearchRaceController, statusDescription } from './search-race.controller';
 
 const Content = () => null;
 

@@ -4,7 +4,7 @@ import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { RaceService } from '@/core/services/race.service';
-import { loadRaceDetail, loadRaceTracking, type SheetContent } from './race-sheets';
+import { loadRaceDetail, loadRaceTracking, type SheetContent } from '@/ride-sheets';
 import { liveStatus, statusDescription } from './race-status.text';
 
 export { liveStatus, statusDescription } from './race-status.text';

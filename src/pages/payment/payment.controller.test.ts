@@ -62,3 +62,70 @@ it('without a billing address, "Adicionar cartão" asks for one first', async ()
     arguments: { from: 'payment' },
   });
 });
+
+const visa11 = new CreditCard(11, 'visa', '1111', true, true);
+const master12 = new CreditCard(12, 'mastercard', '4444', true, false);
+
+describe('PaymentController (cards list)', () => {
+  function open({ billing = true } = {}) {
+    let passenger = new Passenger({ id: 3, creditCard: visa11, hasBillingAddress: billing });
+    const auth = {
+      get passenger() {
+        return passenger;
+      },
+      updatePassenger: vi.fn((c: CreditCard | null) => {
+        passenger = new Passenger({ id: 3, creditCard: c, hasBillingAddress: billing });
+      }),
+    };
+    registry.registerSingleton(AuthService, auth as unknown as AuthService);
+    const repo = {
+      cards: vi.fn(async () => [visa11, master12]),
+      select: vi.fn(async () => new CreditCard(12, 'mastercard', '4444', true, true)),
+      delete: vi.fn(async () => true),
+    };
+    const c = new PaymentController(repo);
+    const context = fakeContext();
+    return { auth, c, repo, context };
+  }
+
+  it('the default card says it is selected and calls nothing', async () => {
+    const { c, repo, context } = open();
+    const said = vi.spyOn(context.snackBar, 'defaultSnackBar');
+    await c.ini(context);
+    await c.selectCreditCard(visa11);
+    expect(repo.select).not.toHaveBeenCalled();
+    expect(said).toHaveBeenCalledWith('Cartão já selecionado');
+  });
+
+  it.each([
+    [visa11, null],
+    [master12, 11],
+  ])('deleting card %$ leaves the passenger default card as %s', async (card, expected) => {
+    const { c, repo, context, auth } = open();
+    context.navigator.showModalBottomSheet.mockResolvedValue(true);
+    await c.ini(context);
+    await c.deleteConfirmation(card);
+    expect(repo.delete).toHaveBeenCalledWith(expect.anything(), card);
+    expect(auth.passenger.creditCard?.id ?? null).toBe(expected);
+    expect(repo.cards).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a billing address the address form comes first, and leaving it ends the flow', async () => {
+    const { c, context } = open({ billing: false });
+    await c.ini(context);
+    await c.addCreditCard();
+    expect(context.navigator.pushNamed.mock.calls).toEqual([
+      ['/user-store-addresses', { arguments: { from: 'payment' } }],
+    ]);
+    context.navigator.pushNamed.mockResolvedValueOnce({ id: 1 });
+    await c.addCreditCard();
+    expect(context.navigator.pushNamed).toHaveBeenLastCalledWith('/store-credit-cards');
+  });
+
+  it('a failed load ends the spinner and offers to try again', async () => {
+    const { c, repo, context } = open();
+    repo.cards.mockRejectedValueOnce(new Error('down'));
+    await c.ini(context);
+    expect([c.isLoading, c.loadFailed]).toEqual([false, true]);
+  });
+});

@@ -32,6 +32,12 @@ export class PaymentController {
     return this.loadCreditCards();
   }
 
+  /** A pull or the refresh button: the cards again, kept on screen while they load. */
+  refresh(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    return this.loadCreditCards();
+  }
+
   async loadCreditCards(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { useKeyboardInset } from '@/pages/addresses/keyboard-inset';
+import { useKeyboardInset } from '@/core/widgets/ui/keyboard-inset';
 import { UpperCaseTextFormatter } from '@/core/util/masks/upper-case-text.formatter';
 import { Button } from '@/core/widgets/ui/button';
 import { Form } from '@/core/widgets/ui/form';

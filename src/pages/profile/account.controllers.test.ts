@@ -7,7 +7,7 @@ import { NotificationService } from '@/core/services/notification.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { StorageHelper } from '@/core/util/storage.helper';
 import type { IAppLifecycle } from '@/core/interfaces/app-lifecycle.interface';
-import { OptionsController } from '@/pages/options/options.controller';
+import { OptionsController } from '@/pages/profile/options.controller';
 import { LOGGING_OUT_MS, NOTIFICATIONS_BLOCKED, ProfileController } from './profile.controller';
 import { SAVED_MESSAGE, UserCredentialController } from './user-credential.controller';
 import { httpError } from '@/test-kit/http-error';

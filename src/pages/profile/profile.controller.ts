@@ -5,7 +5,7 @@ import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { NotificationService } from '@/core/services/notification.service';
 import { createAppLifecycleImpl } from '@/core/services/platform_stubs/app-lifecycle.web';
-import { confirmSheet } from './confirm-sheet';
+import { confirmSheet } from '@/core/widgets/ui/confirm-sheet';
 
 /** The ring on "Sair" goes away after this long whatever the backend answered. */
 export const LOGGING_OUT_MS = 2000;

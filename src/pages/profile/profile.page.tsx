@@ -11,17 +11,33 @@ import TermsIcon from '@material-symbols/svg-400/outlined/description.svg?react'
 import LogoutIcon from '@material-symbols/svg-400/outlined/logout.svg?react';
 import ForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward_ios.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { openTermsOfUse } from '@/pages/auth/terms';
+import { TopBar } from '@/core/widgets/ui/top-bar';
+import { openTermsOfUse } from '@/core/widgets/ui/terms';
 import { ProfileController } from './profile.controller';
 import './profile.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const ENTRIES: readonly { title: string; subtitle: string; route: string; icon: Icon }[] = [
-  { title: 'Meus dados', subtitle: 'Minhas informações da conta', route: '/user-credential', icon: BadgeIcon },
-  { title: 'Meus Cartões', subtitle: 'Gerenciar cartões de crédito', route: '/user-credit-cards', icon: CardIcon },
+  {
+    title: 'Meus dados',
+    subtitle: 'Minhas informações da conta',
+    route: '/user-credential',
+    icon: BadgeIcon,
+  },
+  {
+    title: 'Meus Cartões',
+    subtitle: 'Gerenciar cartões de crédito',
+    route: '/user-credit-cards',
+    icon: CardIcon,
+  },
   { title: 'Meus Endereços', subtitle: 'Gerenciar locais salvos', route: '/user-addresses', icon: PlaceIcon },
-  { title: 'Opções', subtitle: 'Algumas opções de configuração e conta', route: '/options', icon: SettingsIcon },
+  {
+    title: 'Opções',
+    subtitle: 'Algumas opções de configuração e conta',
+    route: '/options',
+    icon: SettingsIcon,
+  },
 ];
 
 function Row({
@@ -68,9 +84,7 @@ export const Profile = observer(function Profile() {
 
   return (
     <main className="profile-page" data-testid="tab-screen-profile">
-      <header className="profile-bar">
-        <h1 className="profile-bar__title">Perfil</h1>
-      </header>
+      <TopBar title="Perfil" />
       <section className="profile-header" aria-label="Passageiro">
         <PersonIcon className="profile-header__icon" aria-hidden="true" />
         <div className="profile-header__texts">

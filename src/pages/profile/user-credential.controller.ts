@@ -8,7 +8,7 @@ import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 import { CustomMask } from '@/core/util/masks/custom-mask';
 import { FormState } from '@/core/widgets/ui';
-import { showPhoneVerificationDialog } from '@/pages/auth/dialog-phone-verification';
+import { showPhoneVerificationDialog } from '@/pages/shared/phone-verification/dialog-phone-verification';
 
 export const SAVED_MESSAGE = 'Dados atualizados com sucesso!';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { Button, Form, Input, RoundBackButton } from '@/core/widgets/ui';
+import { Button, Form, Input, TopBar } from '@/core/widgets/ui';
 import { UserCredentialController } from './user-credential.controller';
 import './profile.css';
 
@@ -15,10 +15,7 @@ const UserCredential = observer(function UserCredential() {
 
   return (
     <main className="account-page">
-      <header className="account-bar">
-        <RoundBackButton onClick={() => controller.back()} />
-        <h1 className="account-bar__title">Meus dados</h1>
-      </header>
+      <TopBar title="Meus dados" onBack={() => controller.back()} />
       <div className="account-panel">
         {/* Keyed by the passenger so that the fields start with the copy `ini` made. */}
         <Form state={controller.formKey} autovalidateMode="onUserInteraction" className="account-form">

@@ -63,6 +63,12 @@ export class RaceHistoryDetailController {
     }
   }
 
+  /** A pull or the refresh button: the ride again, kept on screen while it loads. */
+  refresh(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    return this.loadHistoryData();
+  }
+
   async sendReceipt(): Promise<void> {
     if (this.isSendingReceipt || this.race.isDefault) return;
     runInAction(() => (this.isSendingReceipt = true));

@@ -1,18 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import ChevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { Helper } from '@/core/util/helper';
-import { ErrorState } from '@/core/widgets/global/error-state';
+import { ListScreen } from '@/core/widgets/list/list-screen';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
-import { CarPicture } from '@/pages/race-history/car-picture';
-import { PullToRefresh } from '@/pages/race-history/pull-to-refresh';
+import { CarPicture } from '@/core/widgets/ui/car-picture';
 import { RaceHistoryDetailController } from './race-history-detail.controller';
 import './race-history-detail.css';
 
 /** Large, bold and blue; at this size the blue reads at 3:1 on white. */
-const PRICE_STYLE = { fontSize: 28, fontWeight: 700, color: '#2196f3', lineHeight: 1.3 };
+const PRICE_STYLE = { fontSize: '1.75rem', fontWeight: 700, color: '#2196f3', lineHeight: 1.3 };
 
 export const RECEIPT_ICON_SRC = 'assets/media/receipt_icon.svg';
 
@@ -69,126 +67,102 @@ function DriverPhoto({ url }: { url: string | null }) {
 }
 
 const Body = observer(function Body({ controller }: { controller: RaceHistoryDetailController }) {
-  if (controller.isLoading) {
-    return (
-      <div className="rhd-center" role="status" aria-label="Carregando">
-        <span className="rhd-spinner" aria-hidden="true" />
-      </div>
-    );
-  }
-  if (controller.loadFailed) {
-    return (
-      <div className="rhd-center">
-        <ErrorState
-          title="Não foi possível carregar a corrida"
-          onRetry={() => void controller.loadHistoryData()}
-        />
-      </div>
-    );
-  }
   const race = controller.race;
   const payment = race.payment;
   const profile = race.driver?.profile ?? null;
   return (
-    <PullToRefresh
-      onRefresh={() => controller.loadHistoryData()}
-      className="rhd-scroll"
-      testId="race-detail-scroll"
-    >
-      <div className="rhd-content">
-        <p className="rhd-date" data-testid="race-detail-date">
-          Data: {race.createdAt ?? ''}
-        </p>
-        {Helper.getPrice(payment?.total, PRICE_STYLE, 'race-detail-price')}
-        <section className="rhd-route" aria-label="Trajeto">
-          <span className="rhd-track" aria-hidden="true">
-            <span className="rhd-track__dot rhd-track__dot--from" />
-            <span className="rhd-track__line" />
-            <span className="rhd-track__dot rhd-track__dot--to" />
+    <div className="rhd-content">
+      <p className="rhd-date" data-testid="race-detail-date">
+        Data: {race.createdAt ?? ''}
+      </p>
+      {Helper.getPrice(payment?.total, PRICE_STYLE, 'race-detail-price')}
+      <section className="rhd-route" aria-label="Trajeto">
+        <span className="rhd-track" aria-hidden="true">
+          <span className="rhd-track__dot rhd-track__dot--from" />
+          <span className="rhd-track__line" />
+          <span className="rhd-track__dot rhd-track__dot--to" />
+        </span>
+        <span className="rhd-route__addresses">
+          <span className="rhd-route__address" data-testid="race-detail-origin">
+            <span className="visually-hidden">Origem: </span>
+            {race.origin?.address ?? ''}
           </span>
-          <span className="rhd-route__addresses">
-            <span className="rhd-route__address" data-testid="race-detail-origin">
-              <span className="visually-hidden">Origem: </span>
-              {race.origin?.address ?? ''}
-            </span>
-            <span className="rhd-route__address" data-testid="race-detail-destination">
-              <span className="visually-hidden">Destino: </span>
-              {race.getDestinationAddress()}
-            </span>
+          <span className="rhd-route__address" data-testid="race-detail-destination">
+            <span className="visually-hidden">Destino: </span>
+            {race.getDestinationAddress()}
           </span>
-        </section>
-        <Block heading="Veículo">
-          <div className="rhd-row3">
-            <span className="rhd-car">
-              <CarPicture size={48} />
-            </span>
-            <Column label="Placa" value={profile?.carPlate ?? null} testId="race-detail-plate" />
-            <Column label="Modelo" value={profile?.carModel ?? null} testId="race-detail-model" />
-          </div>
+        </span>
+      </section>
+      <Block heading="Veículo">
+        <div className="rhd-row3">
+          <span className="rhd-car">
+            <CarPicture size={48} />
+          </span>
+          <Column label="Placa" value={profile?.carPlate ?? null} testId="race-detail-plate" />
+          <Column label="Modelo" value={profile?.carModel ?? null} testId="race-detail-model" />
+        </div>
+      </Block>
+      <Block heading="Motorista">
+        <div className="rhd-row3">
+          <DriverPhoto url={controller.driverPhoto} />
+          <Column label="Motorista." value={race.driver?.name ?? null} testId="race-detail-driver" />
+          <Column label="Avali." value="Não avaliado" />
+        </div>
+      </Block>
+      <Block heading="Pagamento">
+        <Line label="tipo:" value={payment?.getType() ?? ''} testId="race-detail-payment-type" />
+        <Line label="método:" value={payment?.getMethod() ?? ''} testId="race-detail-payment-method" />
+        <Line label="total:" value={Helper.formatPrice(payment?.total)} testId="race-detail-total" />
+      </Block>
+      {race.authorizedClient && (
+        <Block heading="Empresa">
+          <Line
+            label="Nome:"
+            value={<strong>{race.authorizedClient.name}</strong>}
+            testId="race-detail-company"
+          />
         </Block>
-        <Block heading="Motorista">
-          <div className="rhd-row3">
-            <DriverPhoto url={controller.driverPhoto} />
-            <Column label="Motorista." value={race.driver?.name ?? null} testId="race-detail-driver" />
-            <Column label="Avali." value="Não avaliado" />
-          </div>
-        </Block>
-        <Block heading="Pagamento">
-          <Line label="tipo:" value={payment?.getType() ?? ''} testId="race-detail-payment-type" />
-          <Line label="método:" value={payment?.getMethod() ?? ''} testId="race-detail-payment-method" />
-          <Line label="total:" value={Helper.formatPrice(payment?.total)} testId="race-detail-total" />
-        </Block>
-        {race.authorizedClient && (
-          <Block heading="Empresa">
-            <Line
-              label="Nome:"
-              value={<strong>{race.authorizedClient.name}</strong>}
-              testId="race-detail-company"
-            />
-          </Block>
+      )}
+      <button
+        type="button"
+        className="rhd-receipt"
+        aria-busy={controller.isSendingReceipt || undefined}
+        aria-label={controller.isSendingReceipt ? 'Solicitar recibo' : undefined}
+        data-testid="receipt-button"
+        onClick={() => void controller.sendReceipt()}
+      >
+        {controller.isSendingReceipt ? (
+          <LoadingDots color="white" />
+        ) : (
+          <>
+            <img src={RECEIPT_ICON_SRC} alt="" width={24} height={24} aria-hidden="true" />
+            <span>Solicitar recibo</span>
+          </>
         )}
-        <button
-          type="button"
-          className="rhd-receipt"
-          aria-busy={controller.isSendingReceipt || undefined}
-          aria-label={controller.isSendingReceipt ? 'Solicitar recibo' : undefined}
-          data-testid="receipt-button"
-          onClick={() => void controller.sendReceipt()}
-        >
-          {controller.isSendingReceipt ? (
-            <LoadingDots color="white" />
-          ) : (
-            <>
-              <img src={RECEIPT_ICON_SRC} alt="" width={24} height={24} aria-hidden="true" />
-              <span>Solicitar recibo</span>
-            </>
-          )}
-        </button>
-      </div>
-    </PullToRefresh>
+      </button>
+    </div>
   );
 });
 
 /** "/race-history-detail": one finished ride with its route, car, driver, payment and receipt. */
 const RaceHistoryDetail = observer(function RaceHistoryDetail() {
   const controller = useScreenController(() => new RaceHistoryDetailController());
+  const shown = !controller.race.isDefault;
   return (
-    <main className="rhd-page">
-      <header className="rhd-top-bar">
-        <button
-          type="button"
-          className="rhd-back"
-          aria-label="Voltar"
-          data-testid="back-button"
-          onClick={() => controller.back()}
-        >
-          <ChevronLeftIcon aria-hidden="true" />
-        </button>
-        <h1 className="rhd-title">Detalhes da corrida</h1>
-        <span className="rhd-top-bar__end" aria-hidden="true" />
-      </header>
+    <ListScreen
+      title="Detalhes da corrida"
+      onBack={() => controller.back()}
+      // A refresh keeps the ride on screen; the skeleton and the retry are for a ride not shown yet.
+      state={shown ? 'ready' : controller.loadFailed ? 'failed' : 'loading'}
+      skeleton={{ count: 4, height: 96 }}
+      failedTitle="Não foi possível carregar a corrida"
+      onRetry={() => void controller.loadHistoryData()}
+      onRefresh={() => controller.refresh()}
+      refreshing={shown && controller.isLoading}
+      scrollTestId="race-detail-scroll"
+    >
       <Body controller={controller} />
-    </main>
+    </ListScreen>
   );
 });
 

@@ -6,6 +6,7 @@ import CalendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?
 import AllIcon from '@material-symbols/svg-400/outlined/format_list_bulleted.svg?react';
 import CheckIcon from '@material-symbols/svg-400/outlined/check.svg?react';
 import { useScreenContext } from '@/core/navigation/screen';
+import { Fab } from '@/core/widgets/ui/fab';
 import type { RaceFilterType, RaceHistoryController } from './race-history.controller';
 import './race-history.css';
 
@@ -74,19 +75,12 @@ export const RaceFilterButton = observer(function RaceFilterButton({
       />
     ));
   return (
-    <button
-      type="button"
-      className="rh-fab"
-      aria-label={`Filtrar corridas (${label})`}
-      data-testid="race-filter-button"
+    <Fab
+      label={`Filtrar corridas (${label})`}
+      icon={<FilterIcon aria-hidden />}
+      badge={Badge && <Badge />}
+      testId="race-filter-button"
       onClick={open}
-    >
-      <FilterIcon className="rh-fab__icon" aria-hidden />
-      {Badge && (
-        <span className="rh-fab__badge" aria-hidden="true">
-          <Badge className="rh-fab__badge-icon" />
-        </span>
-      )}
-    </button>
+    />
   );
 });

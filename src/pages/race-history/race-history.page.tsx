@@ -7,12 +7,12 @@ import { useScreenController } from '@/core/navigation/screen';
 import type { ScreenContext } from '@/core/navigation/types';
 import type { Race } from '@/core/models/race.model';
 import { Helper, shortenAddress } from '@/core/util/helper';
-import { ErrorState } from '@/core/widgets/global/error-state';
+import { ListScreen, listState } from '@/core/widgets/list/list-screen';
+import { PullToRefresh } from '@/core/widgets/list/pull-to-refresh';
 import { OptionsWidget } from '@/core/widgets/ui/options-widget';
 import { SingleIconWidget } from '@/core/widgets/ui/single-icon-widget';
-import { Skeletons } from '@/core/widgets/ui/skeletons';
-import { CarPicture } from './car-picture';
-import { PullToRefresh } from './pull-to-refresh';
+import { Spinner } from '@/core/widgets/ui/spinner';
+import { CarPicture } from '@/core/widgets/ui/car-picture';
 import { RaceFilterButton } from './race-filter-button';
 import { RaceHistoryController } from './race-history.controller';
 import './race-history.css';
@@ -67,15 +67,21 @@ export const RaceRow = memo(function RaceRow({ race, onTap }: { race: Race; onTa
   );
 });
 
-export const RaceList = observer(function RaceList({ controller }: { controller: RaceHistoryController }) {
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+/** The rows, virtual: only those near the screen are drawn; the footer row loads the next page. */
+export const RaceRows = observer(function RaceRows({
+  controller,
+  scroller,
+}: {
+  controller: RaceHistoryController;
+  scroller: { current: HTMLDivElement | null };
+}) {
   const onTap = useCallback((race: Race) => void controller.goToRaceDetail(race), [controller]);
   const races = controller.races;
   const footer = controller.isLoadingMore || controller.loadMoreFailed ? 1 : 0;
   const count = races.length + footer;
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
     // Rows follow the scroll in the next render rather than synchronously in the scroll event: shorter
@@ -86,113 +92,102 @@ export const RaceList = observer(function RaceList({ controller }: { controller:
 
   // A page that does not fill the screen gives no scroll to ask for the next one: check after each page.
   useEffect(() => {
-    const el = scrollRef.current;
+    const el = scroller.current;
     if (el && races.length > 0) controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [controller, races.length]);
+  }, [controller, scroller, races.length]);
 
+  return (
+    <ul className="rh-list" aria-label="Corridas" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const race = races[item.index] as Race | undefined;
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            className="rh-list__item"
+            style={{ transform: `translateY(${item.start}px)` }}
+            aria-setsize={race ? (controller.hasMore ? -1 : races.length) : undefined}
+            aria-posinset={race ? item.index + 1 : undefined}
+          >
+            {race ? (
+              <RaceRow race={race} onTap={onTap} />
+            ) : controller.isLoadingMore ? (
+              <div className="rh-footer" data-testid="race-history-more">
+                <Spinner label="Carregando mais corridas" />
+              </div>
+            ) : (
+              <div className="rh-footer rh-footer--error" role="alert" data-testid="race-history-more-error">
+                <span>Não foi possível carregar mais corridas.</span>
+                <button
+                  type="button"
+                  className="rh-footer__retry"
+                  onClick={() => void controller.loadMoreRaces()}
+                >
+                  TENTAR NOVAMENTE
+                </button>
+              </div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** The rows in their pull-to-refresh scroll area, without the screen around them (the benchmark draws it alone). */
+export const RaceList = observer(function RaceList({ controller }: { controller: RaceHistoryController }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
     <PullToRefresh
       onRefresh={() => controller.refresh()}
+      refreshing={controller.isRefreshing}
       scrollRef={scrollRef}
-      className="rh-scroll"
       testId="race-history-scroll"
       onScroll={(e) => {
         const el = e.currentTarget;
         controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
       }}
     >
-      <ul className="rh-list" aria-label="Corridas" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const race = races[item.index] as Race | undefined;
-          return (
-            <li
-              key={item.key}
-              data-index={item.index}
-              className="rh-list__item"
-              style={{ transform: `translateY(${item.start}px)` }}
-              aria-setsize={race ? (controller.hasMore ? -1 : races.length) : undefined}
-              aria-posinset={race ? item.index + 1 : undefined}
-            >
-              {race ? (
-                <RaceRow race={race} onTap={onTap} />
-              ) : controller.isLoadingMore ? (
-                <div
-                  className="rh-footer"
-                  role="status"
-                  aria-label="Carregando mais corridas"
-                  data-testid="race-history-more"
-                >
-                  <span className="rh-spinner" aria-hidden="true" />
-                </div>
-              ) : (
-                <div
-                  className="rh-footer rh-footer--error"
-                  role="alert"
-                  data-testid="race-history-more-error"
-                >
-                  <span>Não foi possível carregar mais corridas.</span>
-                  <button
-                    type="button"
-                    className="rh-footer__retry"
-                    onClick={() => void controller.loadMoreRaces()}
-                  >
-                    TENTAR NOVAMENTE
-                  </button>
-                </div>
-              )}
-            </li>
-          );
-        })}
-      </ul>
+      <RaceRows controller={controller} scroller={scrollRef} />
     </PullToRefresh>
   );
-});
-
-const RaceHistoryBody = observer(function RaceHistoryBody({
-  controller,
-}: {
-  controller: RaceHistoryController;
-}) {
-  if (controller.isLoading) {
-    return (
-      <div className="rh-scroll rh-scroll--static">
-        <Skeletons count={10} height={65} padding={{ top: 10, right: 16, bottom: 10, left: 16 }} />
-      </div>
-    );
-  }
-  if (controller.races.length === 0) {
-    return (
-      <PullToRefresh onRefresh={() => controller.refresh()} className="rh-scroll rh-scroll--always">
-        {controller.loadFailed ? (
-          <ErrorState
-            title="Não foi possível carregar as corridas"
-            onRetry={() => void controller.refresh()}
-          />
-        ) : (
-          <SingleIconWidget
-            title="Não existe corridas"
-            description=""
-            icon={<ListIcon width={80} height={80} fill="#fff" aria-hidden />}
-            showButton={false}
-          />
-        )}
-      </PullToRefresh>
-    );
-  }
-  return <RaceList controller={controller} />;
 });
 
 /** The "Histórico" tab: the passenger's rides with a filter, newest first as the backend sends them. */
 export const RaceHistory = observer(function RaceHistory() {
   const controller = useScreenController(() => new RaceHistoryController(undefined, askToCancel));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
-    <main className="rh-page" data-testid="tab-screen-race-history">
-      <header className="rh-top-bar">
-        <h1 className="rh-title">Corridas</h1>
-      </header>
-      <RaceHistoryBody controller={controller} />
-      <RaceFilterButton controller={controller} />
-    </main>
+    <ListScreen
+      title="Corridas"
+      testId="tab-screen-race-history"
+      state={listState(controller.races.length, {
+        loading: controller.isLoading,
+        failed: controller.loadFailed,
+      })}
+      skeleton={{ count: 10, height: 65 }}
+      failedTitle="Não foi possível carregar as corridas"
+      onRetry={() => void controller.refresh()}
+      empty={
+        <SingleIconWidget
+          title="Não existe corridas"
+          description=""
+          icon={<ListIcon width={80} height={80} fill="#fff" aria-hidden />}
+          showButton={false}
+        />
+      }
+      fab={<RaceFilterButton controller={controller} />}
+      onRefresh={() => controller.refresh()}
+      refreshing={controller.isRefreshing}
+      scrollRef={scrollRef}
+      scrollTestId="race-history-scroll"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+      }}
+    >
+      <RaceRows controller={controller} scroller={scrollRef} />
+    </ListScreen>
   );
 });
 

@@ -6,6 +6,7 @@ import ChatBubbleIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg?r
 import { useScreenContext, useScreenController } from '@/core/navigation/screen';
 import { ErrorState } from '@/core/widgets/global/error-state';
 import { Input, TextEditingController } from '@/core/widgets/ui';
+import { Spinner } from '@/core/widgets/ui/spinner';
 import { MessageBubble, TypingIndicator } from './message-bubble';
 import { SupportTicketController } from './support-ticket.controller';
 import { SupportTopBar } from './support-top-bar';
@@ -174,8 +175,8 @@ const SupportTicketPage = observer(function SupportTicketPage() {
     body = <ErrorState title="Houve um problema" onRetry={() => controller.loadIniData()} />;
   } else if (controller.isLoading) {
     body = (
-      <div className="support-center" role="status" aria-label="Carregando conversa">
-        <span className="support-spinner" />
+      <div className="support-center">
+        <Spinner label="Carregando conversa" />
       </div>
     );
   } else if (!ticket) {

@@ -1,21 +1,19 @@
-import { useCallback, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import SupportAgentIcon from '@material-symbols/svg-400/outlined/support_agent.svg?react';
 import type { SupportTicket } from '@/core/models/support-ticket.model';
 import { useScreenController } from '@/core/navigation/screen';
-import { SingleIconWidget, Skeletons } from '@/core/widgets/ui';
+import { ListScreen } from '@/core/widgets/list/list-screen';
+import { SingleIconWidget } from '@/core/widgets/ui/single-icon-widget';
+import { Spinner } from '@/core/widgets/ui/spinner';
 import { SupportController } from './support.controller';
 import { chipBackground } from './support-colors';
-import { SupportTopBar } from './support-top-bar';
 import './support.css';
 
 /** How close to the end (px) a scroll asks for the next page. */
 const LOAD_MORE_THRESHOLD = 200;
-/** How far (px) a pull from the top must go to refresh. */
-const PULL_TO_REFRESH = 72;
 
 const TicketRow = observer(function TicketRow({
   ticket,
@@ -48,19 +46,56 @@ const TicketRow = observer(function TicketRow({
   );
 });
 
-const TicketList = observer(function TicketList({ controller }: { controller: SupportController }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
-  const [pullDistance, setPullDistance] = useState(0);
+/** The rows, virtual: only those near the screen are drawn. */
+const TicketRows = observer(function TicketRows({
+  controller,
+  scroller,
+}: {
+  controller: SupportController;
+  scroller: { current: HTMLDivElement | null };
+}) {
   const tickets = controller.tickets;
   const count = tickets.length + (controller.isLoadingMore ? 1 : 0);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller.current,
     estimateSize: () => 124,
     overscan: 6,
     getItemKey: (index) => (index < tickets.length ? tickets[index].id : 'loading-more'),
   });
+
+  return (
+    <ul className="support-list__inner" style={{ height: virtualizer.getTotalSize() }} aria-label="Tickets">
+      {virtualizer.getVirtualItems().map((item) => {
+        const ticket = tickets[item.index] as SupportTicket | undefined;
+        return (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="support-list__item"
+            style={{ transform: `translateY(${item.start}px)` }}
+            aria-setsize={tickets.length}
+            aria-posinset={ticket ? item.index + 1 : undefined}
+          >
+            {ticket ? (
+              <TicketRow ticket={ticket} controller={controller} />
+            ) : (
+              <div className="support-list__more">
+                <Spinner label="Carregando mais tickets" />
+              </div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** The "Suporte" tab: the passenger's tickets and the way to open a new one. */
+export const Support = observer(function Support() {
+  const controller = useScreenController(() => new SupportController());
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
@@ -70,81 +105,13 @@ const TicketList = observer(function TicketList({ controller }: { controller: Su
     }
   }, [controller]);
 
-  const onTouchStart = (e: TouchEvent) => {
-    const el = scrollRef.current;
-    pull.current = el && el.scrollTop <= 0 ? { startY: e.touches[0].clientY, distance: 0 } : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (!pull.current) return;
-    pull.current.distance = Math.max(0, e.touches[0].clientY - pull.current.startY);
-    setPullDistance(Math.min(pull.current.distance, PULL_TO_REFRESH * 1.5));
-  };
-  const onTouchEnd = () => {
-    const done = pull.current && pull.current.distance >= PULL_TO_REFRESH;
-    pull.current = null;
-    setPullDistance(0);
-    if (done) void controller.refresh();
-  };
-
   return (
-    <div
-      ref={scrollRef}
-      className="support-list"
-      onScroll={onScroll}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      data-testid="support-ticket-list"
-    >
-      {pullDistance > 0 && (
-        <div className="support-pull" style={{ height: pullDistance }} aria-hidden="true">
-          <span
-            className={
-              pullDistance >= PULL_TO_REFRESH ? 'support-spinner' : 'support-spinner support-spinner--idle'
-            }
-          />
-        </div>
-      )}
-      <ul className="support-list__inner" style={{ height: virtualizer.getTotalSize() }} aria-label="Tickets">
-        {virtualizer.getVirtualItems().map((item) => {
-          const ticket = tickets[item.index] as SupportTicket | undefined;
-          return (
-            <li
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="support-list__item"
-              style={{ transform: `translateY(${item.start}px)` }}
-              aria-setsize={tickets.length}
-              aria-posinset={ticket ? item.index + 1 : undefined}
-            >
-              {ticket ? (
-                <TicketRow ticket={ticket} controller={controller} />
-              ) : (
-                <div className="support-list__more" role="status" aria-label="Carregando mais tickets">
-                  <span className="support-spinner" />
-                </div>
-              )}
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-});
-
-/** The "Suporte" tab: the passenger's tickets and the way to open a new one. */
-export const Support = observer(function Support() {
-  const controller = useScreenController(() => new SupportController());
-
-  let body;
-  if (controller.isLoading) {
-    body = <Skeletons count={10} height={96} />;
-  } else if (controller.hasSupportTickets) {
-    body = <TicketList controller={controller} />;
-  } else {
-    body = (
-      <div className="support-empty">
+    <ListScreen
+      title="Tickets de Suporte"
+      testId="tab-screen-support"
+      state={controller.isLoading ? 'loading' : controller.hasSupportTickets ? 'ready' : 'empty'}
+      skeleton={{ count: 10, height: 96 }}
+      empty={
         <SingleIconWidget
           title="Não existe tickets"
           description=""
@@ -153,26 +120,25 @@ export const Support = observer(function Support() {
           buttonText="CRIAR TICKET"
           onPressed={() => void controller.createTicket()}
         />
-      </div>
-    );
-  }
-
-  return (
-    <main className="support-page" data-testid="tab-screen-support">
-      <SupportTopBar title="Tickets de Suporte" />
-      <div className="support-body">{body}</div>
-      {controller.hasSupportTickets && !controller.isLoading && (
-        <button
-          type="button"
-          className="support-fab"
-          aria-label="Criar ticket"
-          onClick={() => void controller.createTicket()}
-          data-testid="support-create-fab"
-        >
-          <AddIcon width={28} height={28} aria-hidden />
-        </button>
-      )}
-    </main>
+      }
+      add={
+        controller.hasSupportTickets
+          ? {
+              kind: 'fab',
+              label: 'Criar ticket',
+              onClick: () => void controller.createTicket(),
+              testId: 'support-create-fab',
+            }
+          : undefined
+      }
+      onRefresh={() => controller.refresh()}
+      refreshing={controller.isRefreshing}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      scrollTestId="support-ticket-list"
+    >
+      <TicketRows controller={controller} scroller={scrollRef} />
+    </ListScreen>
   );
 });
 

@@ -10,4 +10,7 @@ export * from './skeletons';
 export * from './single-icon-widget';
 export * from './options-widget';
 export * from './snackbar-host';
-export * from './round-back-button';
+export * from './back-button';
+export * from './top-bar';
+export * from './spinner';
+export * from './fab';

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?rea
 import type { ReactNode } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
 import { Skeletons } from '@/core/widgets/ui/skeletons';
-import { BrandImage, PaymentIcon } from './payment-icons';
+import { BrandImage, PaymentIcon } from '@/core/widgets/ui/payment-icons';
 import { PaymentMethodsController } from './payment-methods.controller';
 import './payment.css';
 

@@ -7,7 +7,6 @@ import { AuthService } from '@/core/services/auth.service';
 import { RaceController } from '@/core/services/race.controller';
 import { SettingsService } from '@/core/services/settings.service';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
-import { PaymentController } from '@/pages/payment/payment.controller';
 import { PaymentMethodsController } from './payment-methods.controller';
 import { RacePaymentController, getPaymentData } from './race-payment.controller';
 
@@ -175,60 +174,5 @@ describe('PaymentMethodsController', () => {
     const { c, context } = open({ clients });
     c.openVoucher();
     expect(context.navigator.pushNamed).toHaveBeenCalledWith(route);
-  });
-});
-
-describe('PaymentController (cards list)', () => {
-  function open(options = {}) {
-    const t = setUp(options);
-    const repo = {
-      cards: vi.fn(async () => [visa, master]),
-      select: vi.fn(async () => new CreditCard(12, 'mastercard', '4444', true, true)),
-      delete: vi.fn(async () => true),
-    };
-    const c = new PaymentController(repo);
-    const context = fakeContext();
-    return { ...t, c, repo, context };
-  }
-
-  it('the default card says it is selected and calls nothing', async () => {
-    const { c, repo, context } = open();
-    const said = vi.spyOn(context.snackBar, 'defaultSnackBar');
-    await c.ini(context);
-    await c.selectCreditCard(visa);
-    expect(repo.select).not.toHaveBeenCalled();
-    expect(said).toHaveBeenCalledWith('Cartão já selecionado');
-  });
-
-  it.each([
-    [visa, null],
-    [master, 11],
-  ])('deleting card %$ leaves the passenger default card as %s', async (card, expected) => {
-    const { c, repo, context, auth } = open();
-    context.navigator.showModalBottomSheet.mockResolvedValue(true);
-    await c.ini(context);
-    await c.deleteConfirmation(card);
-    expect(repo.delete).toHaveBeenCalledWith(expect.anything(), card);
-    expect(auth.passenger.creditCard?.id ?? null).toBe(expected);
-    expect(repo.cards).toHaveBeenCalledTimes(2);
-  });
-
-  it('without a billing address the address form comes first, and leaving it ends the flow', async () => {
-    const { c, context } = open({ billing: false });
-    await c.ini(context);
-    await c.addCreditCard();
-    expect(context.navigator.pushNamed.mock.calls).toEqual([
-      ['/user-store-addresses', { arguments: { from: 'payment' } }],
-    ]);
-    context.navigator.pushNamed.mockResolvedValueOnce({ id: 1 });
-    await c.addCreditCard();
-    expect(context.navigator.pushNamed).toHaveBeenLastCalledWith('/store-credit-cards');
-  });
-
-  it('a failed load ends the spinner and offers to try again', async () => {
-    const { c, repo, context } = open();
-    repo.cards.mockRejectedValueOnce(new Error('down'));
-    await c.ini(context);
-    expect([c.isLoading, c.loadFailed]).toEqual([false, true]);
   });
 });

@@ -3,7 +3,7 @@ import ArrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.s
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import BusinessIcon from '@material-symbols/svg-400/outlined/business_center.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
-import { BrandImage, PaymentIcon } from './payment-icons';
+import { BrandImage, PaymentIcon } from '@/core/widgets/ui/payment-icons';
 import { RacePaymentController } from './race-payment.controller';
 import './payment.css';
 

@@ -3,9 +3,9 @@ import NumbersIcon from '@material-symbols/svg-400/outlined/pin.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import type { Navigator } from '@/core/navigation/types';
 import { AppTitle, Button, Input, LoadingDots } from '@/core/widgets/ui';
-import { CodeSentText } from './auth-top-bar';
+import { CodeSentText } from './code-sent-text';
 import { DialogPhoneVerificationController } from './dialog-phone-verification.controller';
-import './auth.css';
+import './phone-verification.css';
 
 export interface DialogPhoneVerificationProps {
   /** Shown to the passenger. */
@@ -43,7 +43,7 @@ export const DialogPhoneVerification = observer(function DialogPhoneVerification
           keyboardType="phone"
           maxLines={1}
           autoComplete="one-time-code"
-          prefixIcon={<NumbersIcon className="auth-icon" />}
+          prefixIcon={<NumbersIcon className="code-dialog__icon" />}
           errorText={controller.codeError}
           onChanged={(text) => controller.setCode(text)}
           onSubmitted={() => void controller.submit()}

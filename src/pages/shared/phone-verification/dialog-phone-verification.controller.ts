@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import * as auth_repository from '@/core/repositories/auth.repository';
 import { ExceptionHelper } from '@/core/util/exception.helper';
-import { validateCode } from './auth.validators';
+import { validateCode } from './code.validator';
 import { Countdown } from './countdown';
 
 export type DialogMessageType = 'success' | 'default';

@@ -2,6 +2,7 @@ import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
 import CashIcon from '@material-symbols/svg-400/outlined/payments.svg?react';
 import VoucherIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg?react';
 import type { CreditCard } from '@/core/models/credit-card.model';
+import './payment-icons.css';
 
 /** The three pictures that mark cash, cards and the voucher wherever a payment is shown. */
 export const PaymentIcon = {

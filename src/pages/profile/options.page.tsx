@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useScreenController } from '@/core/navigation/screen';
-import { LoadingDots, RoundBackButton } from '@/core/widgets/ui';
+import { LoadingDots, TopBar } from '@/core/widgets/ui';
 import { OptionsController } from './options.controller';
-import '@/pages/profile/profile.css';
+import './profile.css';
 
 /** "/options" ("Opções"). */
 const OptionsPage = observer(function OptionsPage() {
@@ -10,10 +10,7 @@ const OptionsPage = observer(function OptionsPage() {
 
   return (
     <main className="account-page">
-      <header className="account-bar">
-        <RoundBackButton onClick={() => controller.back()} />
-        <h1 className="account-bar__title">Opções</h1>
-      </header>
+      <TopBar title="Opções" onBack={() => controller.back()} />
       <div className="account-panel">
         <div className="account-option">
           <div>

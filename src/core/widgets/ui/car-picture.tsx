@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import CarIcon from '@material-symbols/svg-400/outlined/directions_car.svg?react';
-import './race-history.css';
+import './car-picture.css';
 
 /** The car picture of the history rows and the ride detail. */
 export const CAR_PICTURE_SRC = 'assets/media/driver_car_icon.png';

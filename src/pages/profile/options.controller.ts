@@ -5,7 +5,7 @@ import { registry } from '@/core/registry/registry';
 import * as user_repository from '@/core/repositories/user.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { StorageHelper } from '@/core/util/storage.helper';
-import { confirmSheet } from '@/pages/profile/confirm-sheet';
+import { confirmSheet } from '@/core/widgets/ui/confirm-sheet';
 
 export const SERVICE_OPTION_KEY = 'serviceOption';
 export const DELETE_FAILED_MESSAGE = 'Não foi possível remover a conta';
