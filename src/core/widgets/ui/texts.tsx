@@ -37,7 +37,8 @@ export interface DescriptionProps {
   narrow?: boolean;
 }
 
-const DESCRIPTION_SIZES: Record<string, number> = { small: 10, medium: 13, large: 16 };
+/** In rem, so the text follows the passenger's text size (10, 13 and 16 px at the default 16 px). */
+const DESCRIPTION_SIZES: Record<string, string> = { small: '0.625rem', medium: '0.8125rem', large: '1rem' };
 
 /** Body text of the kit. */
 export function Description({
@@ -49,7 +50,7 @@ export function Description({
   narrow = false,
 }: DescriptionProps) {
   const style: CSSProperties = {
-    fontSize: Object.hasOwn(DESCRIPTION_SIZES, size) ? DESCRIPTION_SIZES[size] : 13,
+    fontSize: Object.hasOwn(DESCRIPTION_SIZES, size) ? DESCRIPTION_SIZES[size] : '0.8125rem',
     color: color ?? 'var(--color-text-secondary)',
     textAlign,
   };

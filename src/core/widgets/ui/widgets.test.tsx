@@ -29,13 +29,13 @@ describe('Space', () => {
 
 describe('Description', () => {
   it.each([
-    ['small', '10px'],
-    ['medium', '13px'],
-    ['large', '16px'],
-    ['tiny', '13px'],
-  ])('size %s gives %s', (size, px) => {
+    ['small', '0.625rem'],
+    ['medium', '0.8125rem'],
+    ['large', '1rem'],
+    ['tiny', '0.8125rem'],
+  ])('size %s gives %s, following the text size', (size, rem) => {
     render(<Description name="Texto" size={size} />);
-    expect(screen.getByText('Texto').style.fontSize).toBe(px);
+    expect(screen.getByText('Texto').style.fontSize).toBe(rem);
   });
 
   it.each([
