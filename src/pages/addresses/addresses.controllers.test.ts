@@ -78,6 +78,22 @@ describe('saved addresses list', () => {
     else expect(context.navigator.pop).not.toHaveBeenCalled();
   });
 
+  it('a failed first load offers to try again, and trying again clears it', async () => {
+    const { context } = setUp();
+    const addresses = vi.fn(async () => [address()]);
+    addresses.mockRejectedValueOnce(new Error('down'));
+    const controller = new AddressController({ addresses, delete: vi.fn() });
+    expect(controller.isLoading).toBe(true);
+    await controller.ini(context);
+    expect([controller.isLoading, controller.loadFailed, controller.addresses.length]).toEqual([
+      false,
+      true,
+      0,
+    ]);
+    await controller.refresh();
+    expect([controller.loadFailed, controller.addresses.length]).toEqual([false, 1]);
+  });
+
   it('a failed load shows the fixed message and keeps the list', async () => {
     const { context, shown } = setUp();
     const addresses = vi.fn(async () => [address()]);
