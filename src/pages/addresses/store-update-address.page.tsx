@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { useKeyboardInset } from '@/core/widgets/ui/keyboard-inset';
@@ -10,6 +9,7 @@ import { Input } from '@/core/widgets/ui/input';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { requiredValidator, StoreUpdateAddressController } from './store-update-address.controller';
 import './addresses.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 
 const READ_ONLY_FILL = 'rgba(158, 158, 158, 0.35)';
 
@@ -24,14 +24,10 @@ const StoreUpdateAddressViewState = observer(function StoreUpdateAddressViewStat
 
   return (
     <main className="address-page address-form-page">
-      <header className="address-page__bar">
-        <button type="button" className="address-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="address-page__title">
-          {controller.isFromPayment ? 'Endereço de cobrança' : 'Adicione um endereço'}
-        </h1>
-      </header>
+      <TopBar
+        title={controller.isFromPayment ? 'Endereço de cobrança' : 'Adicione um endereço'}
+        onBack={() => controller.back()}
+      />
       <div className="address-page__body" ref={body}>
         <Form state={controller.formKey} className="address-form">
           <div className="address-form__row address-form__row--cep">

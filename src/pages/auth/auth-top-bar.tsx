@@ -1,21 +1,7 @@
-import ChevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?react';
+import { BackButton } from '@/core/widgets/ui/back-button';
 import './auth.css';
 
-/** The white top bar of the account screens, with the round back button when `onBack` is given. */
+/** The white top bar of the account screens, with the kit's back button when `onBack` is given. */
 export function AuthTopBar({ onBack }: { onBack?: () => void }) {
-  return (
-    <header className="auth-topbar">
-      {onBack && (
-        <button
-          type="button"
-          className="auth-back"
-          aria-label="Voltar"
-          data-testid="back-button"
-          onClick={onBack}
-        >
-          <ChevronLeftIcon aria-hidden="true" />
-        </button>
-      )}
-    </header>
-  );
+  return <header className="auth-topbar">{onBack && <BackButton onClick={onBack} />}</header>;
 }

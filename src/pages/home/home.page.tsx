@@ -9,6 +9,7 @@ import { HomeController, NO_LOCATION_MESSAGE } from '@/pages/home/home.controlle
 import { AppUpdatePrompt } from './app-update-prompt';
 import { SearchRaceViewState } from './search-race';
 import './home.css';
+import { Spinner } from '@/core/widgets/ui/spinner';
 
 const MapView = lazy(() => import('@/core/widgets/map/map-view'));
 
@@ -20,7 +21,7 @@ export interface HomeProps {
 function Loading() {
   return (
     <div className="home__loading" role="status" aria-label="Carregando o mapa">
-      <span className="home__spinner" aria-hidden="true" />
+      <Spinner />
     </div>
   );
 }

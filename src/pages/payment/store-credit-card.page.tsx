@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import CardIcon from '@material-symbols/svg-400/outlined/credit_card.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { useKeyboardInset } from '@/core/widgets/ui/keyboard-inset';
@@ -14,6 +13,7 @@ import {
   StoreCreditCardController,
 } from './store-credit-card.controller';
 import './store-credit-card.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 
 /** The detected brand beside the number, in a box of fixed size so that the field never moves. */
 const CardFlag = observer(function CardFlag({ controller }: { controller: StoreCreditCardController }) {
@@ -38,17 +38,7 @@ const StoreCreditCardViewState = observer(function StoreCreditCardViewState() {
 
   return (
     <main className="card-form-page">
-      <header className="card-form-page__bar">
-        <button
-          type="button"
-          className="card-form-back"
-          aria-label="Voltar"
-          onClick={() => controller.back()}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="card-form-page__title">Adicione um cartão</h1>
-      </header>
+      <TopBar title="Adicione um cartão" onBack={() => controller.back()} />
       <div className="card-form-page__body" ref={body}>
         {/* The browser's and the phone's card autofill work from the cc-* hints; session recording masks it all. */}
         <div data-clarity-mask="true">

@@ -14,7 +14,7 @@ import {
 } from '@/core/widgets/ui';
 import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 import { CreateTicketController, customSubjectError, descriptionError } from './create-ticket.controller';
-import { SupportTopBar } from './support-top-bar';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 import './support.css';
 
 function SubjectCard({
@@ -53,7 +53,7 @@ const CreateTicketPage = observer(function CreateTicketPage() {
 
   return (
     <main className="support-create">
-      <SupportTopBar title="Criar Ticket" onBack={() => controller.back()} />
+      <TopBar title="Criar Ticket" onBack={() => controller.back()} />
       <div className="support-create__scroll">
         <Form state={form} className="support-create__form">
           <AppTitle text="Assunto" />

@@ -9,7 +9,7 @@ import { Input, TextEditingController } from '@/core/widgets/ui';
 import { Spinner } from '@/core/widgets/ui/spinner';
 import { MessageBubble, TypingIndicator } from './message-bubble';
 import { SupportTicketController } from './support-ticket.controller';
-import { SupportTopBar } from './support-top-bar';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 import './support.css';
 import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 
@@ -210,7 +210,7 @@ const SupportTicketPage = observer(function SupportTicketPage() {
 
   return (
     <main className="support-chat">
-      <SupportTopBar
+      <TopBar
         title={ticket?.subject || 'Ticket'}
         onBack={() => void context.navigator.maybePop()}
         end={<ConnectionDot controller={controller} />}

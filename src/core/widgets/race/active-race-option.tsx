@@ -4,6 +4,7 @@ import { useScreenController } from '@/core/navigation/screen';
 import { LoadingDots, Space } from '@/core/widgets/ui';
 import { ActiveRaceOptionController } from './active-race-option.controller';
 import './race-widgets.css';
+import { Spinner } from '@/core/widgets/ui/spinner';
 
 /** "Você possui uma corrida ativa": offers to cancel the ride that blocks a new order. */
 export const ActiveRaceOption = observer(function ActiveRaceOption({ close }: { close: () => void }) {
@@ -12,7 +13,7 @@ export const ActiveRaceOption = observer(function ActiveRaceOption({ close }: { 
     return (
       <section className="race-sheet race-sheet__center" role="status" data-testid="active-race-loading">
         <Space size="xlarge" />
-        <div className="race-spinner" aria-hidden="true" />
+        <Spinner />
         <Space size="medium" />
         {/* The same id as the title that follows: the sheet stays named by it when the loading ends. */}
         <h2 id="active-race-title" className="race-sheet__title">

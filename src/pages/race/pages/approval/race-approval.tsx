@@ -7,6 +7,7 @@ import { LoadingDots, Space } from '@/core/widgets/ui';
 import { RaceApprovalController, type ApprovalStatus } from './race-approval.controller';
 import '@/core/widgets/race/race-widgets.css';
 import './race-approval.css';
+import { Spinner } from '@/core/widgets/ui/spinner';
 
 const TEXTS: Record<ApprovalStatus, { title: string; text: string }> = {
   waiting: { title: 'Aguardando aprovação', text: 'Aguarde enquanto a corrida está sendo aprovada.' },
@@ -35,7 +36,7 @@ export const RaceApproval = observer(function RaceApproval({ race, close }: Race
       data-status={status}
     >
       <Space size="large" />
-      {status === 'waiting' && <div className="race-approval__spinner" aria-hidden="true" />}
+      {status === 'waiting' && <Spinner />}
       {status === 'approved' && (
         <CheckIcon className="race-approval__icon race-approval__icon--ok" aria-hidden="true" />
       )}

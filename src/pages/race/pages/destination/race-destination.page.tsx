@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import CloseIcon from '@material-symbols/svg-400/outlined/close.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import LocationIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
@@ -10,6 +9,8 @@ import { Input } from '@/core/widgets/ui/input';
 import { FavoriteLocationsViewState, LatestDestinationsViewState } from './destination-sections';
 import { RaceDestinationController } from './race-destination.controller';
 import './race-destination.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
+import { Spinner } from '@/core/widgets/ui/spinner';
 
 const required = (text: string) => (text.trim() === '' ? 'Campo obrigatório' : null);
 
@@ -22,16 +23,11 @@ export const RaceDestination = observer(function RaceDestination({
     controller.selectLocation(s);
   return (
     <main className="dest-page">
-      <header className="dest-top">
-        <button type="button" className="dest-back" aria-label="Voltar" onClick={() => controller.close()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="dest-title">Escolha seu destino</h1>
-      </header>
+      <TopBar title="Escolha seu destino" onBack={() => controller.close()} />
       {controller.isProcessing ? (
         <div className="dest-processing" role="status">
           <p className="dest-processing__title">Buscando opções</p>
-          <span className="dest-spinner" aria-hidden="true" />
+          <Spinner />
         </div>
       ) : (
         <div className="dest-body">

@@ -53,7 +53,11 @@ export function RaceCategoryItem({ routeInfo, category, selected, onSelect }: Ra
         </span>
         <span className="race-category__price">
           Estimativa{' '}
-          {Helper.getPrice(category.total, { fontWeight: 700, color: 'var(--color-title)', fontSize: '0.9375rem' })}
+          {Helper.getPrice(category.total, {
+            fontWeight: 700,
+            color: 'var(--color-title)',
+            fontSize: '0.9375rem',
+          })}
         </span>
       </span>
     </button>

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import type { ScreenContext } from '@/core/navigation/types';
 import './schedule.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 
 class ScheduleController {
   private context: ScreenContext | null = null;
@@ -21,17 +21,7 @@ const Schedule = observer(function Schedule() {
   const controller = useScreenController(() => new ScheduleController());
   return (
     <main className="schedule-page">
-      <header className="schedule-page__bar">
-        <button
-          type="button"
-          className="schedule-page__back"
-          aria-label="Voltar"
-          onClick={() => controller.back()}
-        >
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="schedule-page__title">Agendamento</h1>
-      </header>
+      <TopBar title="Agendamento" onBack={() => controller.back()} />
     </main>
   );
 });

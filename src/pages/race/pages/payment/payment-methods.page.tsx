@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import AddIcon from '@material-symbols/svg-400/outlined/add.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import type { ReactNode } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
 import { Skeletons } from '@/core/widgets/ui/skeletons';
 import { BrandImage, PaymentIcon } from '@/core/widgets/ui/payment-icons';
 import { PaymentMethodsController } from './payment-methods.controller';
 import './payment.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 
 function MethodButton({
   icon,
@@ -47,12 +47,7 @@ const PaymentMethods = observer(function PaymentMethods() {
 
   return (
     <main className="payment-page">
-      <header className="payment-page__bar">
-        <button type="button" className="round-back" aria-label="Voltar" onClick={() => controller.back()}>
-          <ArrowBackIcon aria-hidden="true" />
-        </button>
-        <h1 className="payment-page__title">Formas de pagamento</h1>
-      </header>
+      <TopBar title="Formas de pagamento" onBack={() => controller.back()} />
       <div className="payment-page__body">
         <p className="payment-page__intro" id="payment-methods-intro">
           Escolha o método de pagamento que deseja utilizar

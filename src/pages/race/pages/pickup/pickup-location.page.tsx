@@ -1,18 +1,19 @@
 import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
-import ChevronLeftIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/outlined/my_location.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { LoadingDots } from '@/core/widgets/ui/loading-dots';
 import { PickupLocationPageViewState } from './pickup-location.view-state';
 import './pickup-location.css';
+import { TopBar } from '@/core/widgets/ui/top-bar';
+import { Spinner } from '@/core/widgets/ui/spinner';
 
 const MapView = lazy(() => import('@/core/widgets/map/map-view'));
 
-function Spinner() {
+function MapLoading() {
   return (
     <div className="pickup-loading" role="status" aria-label="Carregando o mapa">
-      <span className="pickup-spinner" aria-hidden="true" />
+      <Spinner />
     </div>
   );
 }
@@ -23,18 +24,12 @@ export const PickupLocationPage = observer(function PickupLocationPage() {
   const enabled = state.confirmationEnabled;
   return (
     <main className="pickup-page">
-      <header className="pickup-top">
-        <button type="button" className="pickup-back" aria-label="Voltar" onClick={() => state.back()}>
-          <ChevronLeftIcon aria-hidden="true" />
-        </button>
-        <h1 className="pickup-title">Selecione o local de partida</h1>
-        <span className="pickup-top__balance" aria-hidden="true" />
-      </header>
+      <TopBar title="Selecione o local de partida" onBack={() => state.back()} />
       <div className="pickup-map">
         {state.isLoading || !camera ? (
-          <Spinner />
+          <MapLoading />
         ) : (
-          <Suspense fallback={<Spinner />}>
+          <Suspense fallback={<MapLoading />}>
             <MapView
               label="Mapa do local de partida"
               testId="pickup-map"

@@ -3,7 +3,7 @@ import { useScreenController } from '@/core/navigation/screen';
 import { ErrorState } from '@/core/widgets/global/error-state';
 import { LoadingDots, Skeletons } from '@/core/widgets/ui';
 import { VoucherAuthorizedClientsController } from './voucher-authorized-clients.controller';
-import { VoucherTopBar } from './voucher-top-bar';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 import './voucher.css';
 
 /** "/payment/vaucher/clients". */
@@ -11,7 +11,7 @@ const VoucherAuthorizedClients = observer(function VoucherAuthorizedClients() {
   const controller = useScreenController(() => new VoucherAuthorizedClientsController());
   return (
     <main className="voucher-page" data-testid="voucher-clients">
-      <VoucherTopBar title="Selecione a empresa" onBack={() => controller.back()} />
+      <TopBar title="Selecione a empresa" onBack={() => controller.back()} />
       {controller.loadFailed ? (
         <ErrorState
           title="Não foi possível recuperar os dados da empresa"

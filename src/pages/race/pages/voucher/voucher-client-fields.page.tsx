@@ -7,7 +7,7 @@ import {
   VoucherClientFieldsController,
   type VoucherClientFieldsArguments,
 } from './voucher-client-fields.controller';
-import { VoucherTopBar } from './voucher-top-bar';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 import './voucher.css';
 
 /** "/payment/vaucher/clients/fields". */
@@ -18,7 +18,7 @@ const VoucherClientFields = observer(function VoucherClientFields() {
   );
   return (
     <main className="voucher-page" data-testid="voucher-fields">
-      <VoucherTopBar title="Preencha os dados" onBack={() => controller.back()} />
+      <TopBar title="Preencha os dados" onBack={() => controller.back()} />
       <div className="voucher-body">
         <p className="voucher-text">Preencha os campos abaixo e efetue a confirmação</p>
         <Form state={controller.formState} className="voucher-form">

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import ErrorIcon from '@material-symbols/svg-400/outlined/error-fill.svg?react';
 import { useScreenController } from '@/core/navigation/screen';
 import { Button, Form, Input } from '@/core/widgets/ui';
-import { VoucherTopBar } from './voucher-top-bar';
+import { TopBar } from '@/core/widgets/ui/top-bar';
 import { emailValidator, VoucherValidationController } from './voucher-validation.controller';
 import './voucher.css';
 
@@ -11,7 +11,7 @@ const VoucherValidation = observer(function VoucherValidation() {
   const controller = useScreenController(() => new VoucherValidationController());
   return (
     <main className="voucher-page" data-testid="voucher-validation">
-      <VoucherTopBar title="Confirme seu e-mail" onBack={() => controller.back()} />
+      <TopBar title="Confirme seu e-mail" onBack={() => controller.back()} />
       <div className="voucher-body">
         <p className="voucher-text">Digite o seu e-mail cadastrado pela sua empresa</p>
         <Form state={controller.formState} autovalidateMode={controller.submitted ? 'always' : 'disabled'}>
