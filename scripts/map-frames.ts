@@ -10,6 +10,7 @@
  */
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { RaceSendingSheet } from '../e2e/pages/race-sending.page';
 import { orderRideThroughApi, signInAsDemo } from '../e2e/pages/ride-flows';
 import { findChromium, percentile, waitForServer } from './perf-browser';
 
@@ -68,8 +69,10 @@ async function main(): Promise<void> {
     await control('/state', { status: 'in_progress' });
 
     await signInAsDemo(page);
-    const tracking = page.getByTestId('bottom-sheet').filter({ hasText: 'Fechar' });
-    await tracking.getByRole('button', { name: 'Fechar' }).click({ timeout: 20_000 });
+    // The tracking sheet opens over the map; a tap above it leaves the map alone on screen.
+    const tracking = new RaceSendingSheet(page);
+    await tracking.root.waitFor({ timeout: 20_000 });
+    await tracking.closeByBarrier();
     await page.getByRole('img', { name: 'Localização do motorista' }).waitFor({ timeout: 20_000 });
 
     // A text, not a function: the script runner would wrap named functions in helpers the page lacks.
