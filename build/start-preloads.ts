@@ -15,18 +15,13 @@ export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
 
 /**
  * The splash's next screens, by route, with the services they register: the home container and its first
- * tab for a stored session, the onboarding for a new passenger. The home's map view and the location
- * service are lazy imports of the home tab, but its largest paint is the map's first tiles: fetched only
- * once the tab has rendered and found its position, they came three round trips after the home's files.
+ * tab for a stored session, the onboarding for a new passenger. The home's map view is left to the tab's
+ * own import: fetched beside these it brought the map's first tiles about 0.2 s sooner, but made the home
+ * tab itself 0.1 s later and its compile a long task of the session check (measured with Lighthouse's
+ * mobile profile).
  */
 export const NEXT_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
-  '/home': [
-    'src/ini-ride-services.ts',
-    'src/pages/layout/layout.page.tsx',
-    'src/pages/home/home.page.tsx',
-    'src/core/widgets/map/map-view.tsx',
-    'src/core/services/location.service.ts',
-  ],
+  '/home': ['src/ini-ride-services.ts', 'src/pages/layout/layout.page.tsx', 'src/pages/home/home.page.tsx'],
   '/onboarding': ['src/ini-screen-services.ts', 'src/pages/onboarding/onboarding.page.tsx'],
 };
 

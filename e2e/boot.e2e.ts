@@ -185,7 +185,7 @@ test.describe('what the splash fetches while it waits', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a stored session fetches the home container, its first tab and its map during the session check, each once', async ({
+  test('a stored session fetches the home container and its first tab during the session check, each once', async ({
     page,
   }) => {
     // A start from a stored session, with no page of the app before it.
@@ -196,11 +196,9 @@ test.describe('what the splash fetches while it waits', () => {
     const sessionCheck = await holdAnswers(page, /\/auth\/me$/);
     const log = recordRequests(page, /\/auth\/me$/);
     const homeTab = page.waitForResponse((r) => /\/assets\/home-screen-[^/]+\.js$/.test(r.url()));
-    const mapCode = page.waitForResponse((r) => /\/assets\/map-view-[^/]+\.js$/.test(r.url()));
     await page.goto('/', { waitUntil: 'commit' });
     await new SplashPage(page).expectLoading();
     expect((await homeTab).ok()).toBe(true);
-    expect((await mapCode).ok()).toBe(true);
     await new SplashPage(page).expectLoading();
     sessionCheck.release();
     await expectHomeContainer(page);
@@ -209,13 +207,6 @@ test.describe('what the splash fetches while it waits', () => {
     // not one per module: few enough to leave a connection free for the session check's own requests.
     expect(log.requested(/\/assets\/home-screen-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
     expect(log.requested(/\/assets\/signed-in-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
-    // The home's largest paint is the map's first tiles: its code and the position service come with the
-    // home's files rather than once the tab has rendered.
-    expect(log.requested(/\/assets\/map-view-[^/]+\.js$/)).toEqual({ count: 1, beforeAnswer: [true] });
-    expect(log.requested(/\/assets\/location\.service-[^/]+\.js$/)).toEqual({
-      count: 1,
-      beforeAnswer: [true],
-    });
     expect(log.requested(/\/assets\/(layout|home)\.page-[^/]+\.js$/)).toMatchObject({ count: 0 });
     expect(log.requested(/\/auth\/me$/)).toMatchObject({ count: 1 });
     expect(log.requested(/\/settings$/)).toMatchObject({ count: 1 });
