@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { RaceSendingSheet } from '../e2e/pages/race-sending.page';
 import { orderRideThroughApi, signInAsDemo } from '../e2e/pages/ride-flows';
-import { findChromium, percentile, waitForServer } from './perf-browser';
+import { findChromium, PHONE_CONTEXT, percentile, waitForServer } from './perf-browser';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,14 +49,7 @@ async function main(): Promise<void> {
     await waitForServer(`${baseURL}/.env.prod`);
     const context = await browser.newContext({
       baseURL,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-      geolocation: { latitude: -23.5452, longitude: -46.6203 },
-      permissions: ['geolocation'],
+      ...PHONE_CONTEXT,
     });
     const page = await context.newPage();
     let routeRequests = 0;

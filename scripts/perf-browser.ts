@@ -2,6 +2,18 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The phone both scripts measure on: the e2e suite's size and place, at a phone's pixel density. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+  geolocation: { latitude: -23.5452, longitude: -46.6203 },
+  permissions: ['geolocation'],
+};
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

@@ -16,7 +16,7 @@
 import { spawn } from 'node:child_process';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { signInAsDemo } from '../e2e/pages/ride-flows';
-import { findChromium, percentile, waitForServer } from './perf-browser';
+import { findChromium, PHONE_CONTEXT, percentile, waitForServer } from './perf-browser';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -179,14 +179,7 @@ async function open(page: Page, opening: Opening): Promise<{ ms: number; scripts
 async function round(browser: Browser, baseURL: string, rate: number): Promise<Map<string, number>> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    geolocation: { latitude: -23.5452, longitude: -46.6203 },
-    permissions: ['geolocation'],
+    ...PHONE_CONTEXT,
   });
   const times = new Map<string, number>();
   try {
