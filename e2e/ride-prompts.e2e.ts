@@ -43,8 +43,13 @@ test('a finished ride waiting for its rating is offered at start; "VOLTAR" only 
   await expect(rating.root.getByRole('radio', { checked: true })).toHaveAccessibleName('3 estrelas');
   await shot(page, 'rating-sheet');
 
+  // The backend is read once it has answered the dismissal, not as soon as the request leaves.
+  const dismissed = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().endsWith('/avaliation-dismissed'),
+  );
   await rating.back();
   await expect(rating.root).toHaveCount(0);
+  expect((await dismissed).ok()).toBe(true);
   await expect.poll(() => dismissals.length).toBe(1);
   expect(dismissals[0].url()).toContain(`/races/${ride.raceToken}/avaliation-dismissed`);
   expect(ratings).toHaveLength(0);
