@@ -5,6 +5,14 @@ import { loadTestConfig } from '@/test-kit/config';
 // globals are gone; let them run first.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 
+// Each loaded screen waits, up to 6 s, for the splash to give way before it fetches the later screens: that
+// wait outlives this file in a slow run and then calls requestAnimationFrame on a page that is gone. These
+// cases are about registration only, so the wait never ends here.
+vi.mock('@/core/navigation/after-splash', async (original) => ({
+  ...(await original<typeof import('@/core/navigation/after-splash')>()),
+  afterSplash: () => new Promise<void>(() => {}),
+}));
+
 /**
  * Route loaders keep what they loaded for the whole run, so every case starts from freshly imported
  * modules: a registry, a route table and service classes of its own.
