@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { pauseClockNow } from './clock';
+import { holdAnswers } from './held-answers';
 import { expectSnackBar } from './pages/app-route';
 import { CreateTicketPage } from './pages/create-ticket.page';
 import { backendMessages, restSession, SupportChatPage } from './pages/support-chat.page';
@@ -87,8 +88,8 @@ test('two quick messages each turn sent and delivered; the agent types and repli
   await chat.expectConnected();
   const before = await chat.bubbles.count();
 
-  // Slow answers keep both messages pending long enough to see them so.
-  await sandbox.fault({ prefix: `/companies/1/users`, method: 'POST', latencyMs: 1200 });
+  // The sends are held until both messages have been seen pending, however slow the machine.
+  const sends = await holdAnswers(page, /\/support-tickets\/\d+\/messages$/);
   await chat.sendWithButton('Foi no dia 12');
   await chat.sendWithKeyboard('Às 18h, saindo do Centro 🚕');
   await expect(chat.input).toHaveValue('');
@@ -98,6 +99,7 @@ test('two quick messages each turn sent and delivered; the agent types and repli
   await expect(second).toHaveAttribute('data-status', 'sending');
   await expect(first.getByTestId('status-pending')).toBeVisible();
   await page.screenshot({ path: shot('pending') });
+  sends.release();
 
   await expect(first).toHaveAttribute('data-status', /sent|delivered/);
   await expect(first).toHaveAttribute('data-status', 'delivered');
