@@ -246,11 +246,6 @@ const deployTest = test.extend<{
 });
 
 deployTest.describe('a new build deployed while the page is open', () => {
-  // Known failure, open in the runtime issue: in about one full run in three, the reload after "ATUALIZAR"
-  // never reaches its load event, not even the page's own fallback reload 10 s later, so the navigation
-  // itself waits (on the old worker, as far as seen). Alone on a quiet machine it passes; the cause is not
-  // found yet.
-  deployTest.fixme();
   deployTest(
     'shows the home screen update prompt, and accepting it reloads into the new build',
     async ({ page, deployment: { sandbox, nextBuildDir, nextBuildId } }) => {

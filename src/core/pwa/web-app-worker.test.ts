@@ -9,7 +9,6 @@ import {
   registerWebAppWorker,
   switchToNewerBuild,
   TAKE_OVER_LIMIT_MS,
-  TAKE_OVER_RETRY_MS,
   UPDATE_CHECK_MS,
 } from './web-app-worker';
 
@@ -153,16 +152,20 @@ describe('the web app worker', () => {
       expect(accepted.reload).toHaveBeenCalledTimes(1);
     });
 
-    it('asks again while the worker has not taken over, and reloads at the limit in any case', async () => {
-      const { waiting, reload } = await accept();
-      await vi.advanceTimersByTimeAsync(TAKE_OVER_RETRY_MS * 2);
-      expect(waiting.posted).toHaveLength(3);
+    it('reloads at the limit when the take-over stalls, and once more when it comes during that reload', async () => {
+      const { waiting, container, reload } = await accept();
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS - 1);
       expect(reload).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS);
+      await vi.advanceTimersByTimeAsync(1);
       expect(reload).toHaveBeenCalledTimes(1);
-      const asked = waiting.posted.length;
-      await vi.advanceTimersByTimeAsync(TAKE_OVER_RETRY_MS * 3);
-      expect(waiting.posted).toHaveLength(asked);
+      // The stalled take-over goes on once the page navigates; that navigation was seen never to finish.
+      waiting.moveTo('activating');
+      expect(reload).toHaveBeenCalledTimes(2);
+      container.dispatchEvent(new Event('controllerchange'));
+      waiting.moveTo('activated');
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS * 2);
+      expect(reload).toHaveBeenCalledTimes(2);
+      expect(waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]);
     });
   });
 });

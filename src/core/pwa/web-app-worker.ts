@@ -80,17 +80,22 @@ export async function newerBuildWaiting(): Promise<boolean> {
   });
 }
 
-/** How often the page asks the waiting worker again to take over, while it has not. */
-export const TAKE_OVER_RETRY_MS = 2000;
-/** Past this the page reloads anyway, so that an accepted update never leaves a dead tap. */
-export const TAKE_OVER_LIMIT_MS = 10_000;
+/**
+ * Past this without the take-over, the page reloads anyway: the browser's own retry of a stalled take-over
+ * comes with a navigation (see switchToNewerBuild).
+ */
+export const TAKE_OVER_LIMIT_MS = 3000;
 
 /**
- * Lets the waiting worker take over, then reloads into the build it serves. On a busy phone the
- * switch was seen to stall after the tap with the prompt gone and no reload; the page therefore
- * listens for both signs of the take-over (the new controller, the worker's own state), asks again
- * while neither came, and reloads after TAKE_OVER_LIMIT_MS in any case (at worst into the running
- * build, with the newer one still waiting and offered on the next start).
+ * Lets the waiting worker take over, then reloads into the build it serves.
+ *
+ * Chromium stops the running worker to hand over; when the page's own requests (a screen's code being
+ * fetched ahead, the telemetry starting) reach that worker while it stops, it starts again and the take-over
+ * stalls, asking again changes nothing, until the page navigates. That navigation then completes the
+ * take-over but may itself never finish. So the page reloads at once on either sign of the take-over (the
+ * new controller, the worker's own state), and otherwise reloads after TAKE_OVER_LIMIT_MS to set it going;
+ * when the take-over comes while that reload is pending, it reloads again, which the new worker serves.
+ * At worst the page reloads into the running build, with the newer one still waiting and offered again.
  */
 export async function switchToNewerBuild(): Promise<void> {
   const workers = container();
@@ -99,20 +104,17 @@ export async function switchToNewerBuild(): Promise<void> {
     window.location.reload();
     return;
   }
-  let reloaded = false;
-  const reload = () => {
-    if (reloaded) return;
-    reloaded = true;
-    window.clearInterval(retry);
+  let tookOver = false;
+  const reloadIntoNewBuild = () => {
+    if (tookOver) return;
+    tookOver = true;
     window.clearTimeout(limit);
     window.location.reload();
   };
-  const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' });
-  workers.addEventListener('controllerchange', reload, { once: true });
+  workers.addEventListener('controllerchange', reloadIntoNewBuild, { once: true });
   waiting.addEventListener('statechange', () => {
-    if (waiting.state === 'activated' || waiting.state === 'redundant') reload();
+    if (waiting.state !== 'installed' && waiting.state !== 'installing') reloadIntoNewBuild();
   });
-  const retry = window.setInterval(ask, TAKE_OVER_RETRY_MS);
-  const limit = window.setTimeout(reload, TAKE_OVER_LIMIT_MS);
-  ask();
+  const limit = window.setTimeout(() => window.location.reload(), TAKE_OVER_LIMIT_MS);
+  waiting.postMessage({ type: 'SKIP_WAITING' });
 }
