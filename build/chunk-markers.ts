@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 /**
  * The chunk rules follow marker comments in the modules themselves rather than lists of paths here, so a
@@ -10,7 +10,10 @@ import { join } from 'node:path';
  *   those after it; each roots its service chunk;
  * - `home-screen`: the home container and its first tab;
  * - `before-sign-in-screen`: a screen opened before sign-in (or a module of one that the route table loads);
- * - `screen-load`: a module the route table loads when a screen after the splash opens.
+ * - `screen-load`: a module the route table loads when a screen after the splash opens;
+ * - `start-preload`: a module the splash needs right after its first paint, for its first request (the
+ *   HTTP client): index.html preloads its chunk at low priority (./start-preloads.ts);
+ * - `new-passenger-screen`: the splash's next screen for a passenger without a session (the onboarding).
  * Every module under `src/pages/` counts as a screen load too: the start never imports a screen.
  */
 export const CHUNK_ROLES = [
@@ -21,6 +24,8 @@ export const CHUNK_ROLES = [
   'home-screen',
   'before-sign-in-screen',
   'screen-load',
+  'start-preload',
+  'new-passenger-screen',
 ] as const;
 export type ChunkRole = (typeof CHUNK_ROLES)[number];
 
@@ -53,4 +58,12 @@ export function markedModules(dir: string): Record<ChunkRole, string[]> {
   };
   visit(dir);
   return byRole;
+}
+
+/** `markedModules` of the project at `root`, as forward-slashed paths relative to it (`src/main.tsx`). */
+export function markedModulePaths(root: string): Record<ChunkRole, string[]> {
+  const byRole = markedModules(join(root, 'src'));
+  return Object.fromEntries(
+    CHUNK_ROLES.map((role) => [role, byRole[role].map((path) => relative(root, path).split(sep).join('/'))]),
+  ) as Record<ChunkRole, string[]>;
 }

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
-import { LOW_PRIORITY_PRELOADS, NEXT_SCREEN_MODULES } from './start-preloads.ts';
+import { startPreloadModules } from './start-preloads.ts';
 
 /**
  * Chromium's hint that every function of a file runs soon after it loads: V8 then compiles them all with
@@ -16,10 +16,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * new passenger; for a stored session the home container and its first tab). Functions of other screens
  * mostly wait for a tap, or never run; compiling them up front would only cost memory.
  */
-export const EAGER_MODULES: readonly string[] = [
-  ...LOW_PRIORITY_PRELOADS,
-  ...Object.values(NEXT_SCREEN_MODULES).flat(),
-];
+export function eagerModules(root: string): string[] {
+  const { lowPriority, nextScreens } = startPreloadModules(root);
+  return [...lowPriority, ...Object.values(nextScreens).flat()];
+}
 
 /** What the plugin needs to know of a chunk of the build. */
 export interface HintedChunk {
@@ -33,7 +33,7 @@ const holds = (chunk: HintedChunk, path: string) => chunk.moduleIds.some((id) =>
 
 /**
  * The entry chunk, the chunks holding `modules`, and every chunk those import statically (they run first).
- * Throws when one of `modules` is in no chunk: a renamed or moved module needs the list updated.
+ * Throws when one of `modules` is in no chunk: a marked module that the build dropped.
  */
 export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly string[]): string[] {
   const roots = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
@@ -50,11 +50,15 @@ export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly st
  * Puts the hint on the first line of the eager chunks, once the build has written everything else into
  * them. The build makes no source maps, so no line shifts to account for.
  */
-export function eagerCompileHints(modules: readonly string[] = EAGER_MODULES): Plugin {
+export function eagerCompileHints(given?: readonly string[]): Plugin {
+  let modules: readonly string[] = given ?? [];
   return {
     name: 'eager-compile-hints',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      modules = given ?? eagerModules(config.root);
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

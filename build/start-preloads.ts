@@ -1,29 +1,43 @@
 import type { Plugin } from 'vite';
 import { chunkImports, isModuleAt, staticClosure } from './bundle-graph.ts';
+import { markedModulePaths, type ChunkRole } from './chunk-markers.ts';
 
 /**
- * Modules the splash needs right after its first paint, for its first request (the settings): the HTTP
- * client. index.html preloads their chunks at low priority, so that the browser fetches them once the
- * first screen's own files are on their way, instead of only after the entry has run. They are not
- * needed for the first paint and not counted in its budget; `npm run perf` lists them on their own.
- * A chunk among them that does not import the entry (the HTTP library, with the browser's credential
- * store) is loaded as an async module script instead: it runs as soon as it arrives, while the main
- * thread waits for the entry, rather than as a long task between the first paint and the first request,
- * and the credential store starts reading the session token then.
+ * The modules index.html preloads, found by their markers (./chunk-markers.ts) so that a module that moves
+ * or is renamed keeps its place:
+ * - `lowPriority`: what the splash needs right after its first paint, for its first request (the settings):
+ *   the HTTP client, marked `build-chunk: start-preload`. index.html preloads their chunks at low priority,
+ *   so that the browser fetches them once the first screen's own files are on their way, instead of only
+ *   after the entry has run. They are not needed for the first paint and not counted in its budget;
+ *   `npm run perf` lists them on their own. A chunk among them that does not import the entry (the HTTP
+ *   library, with the browser's credential store) is loaded as an async module script instead: it runs as
+ *   soon as it arrives, while the main thread waits for the entry, rather than as a long task between the
+ *   first paint and the first request, and the credential store starts reading the session token then.
+ * - `nextScreens`: the splash's next screens, by route, with the services they register: the home container
+ *   and its first tab (`home-screen`) with the ride services (`signed-in`) for a stored session, the
+ *   onboarding (`new-passenger-screen`) with the screen services (`before-sign-in`) for a new passenger.
+ *   The home's map view is left to the tab's own import: fetched beside these it brought the map's first
+ *   tiles about 0.2 s sooner, but made the home tab itself 0.1 s later and its compile a long task of the
+ *   session check (measured with Lighthouse's mobile profile).
+ * Throws when a role has no module: a marker dropped by mistake must not quietly empty a list.
  */
-export const LOW_PRIORITY_PRELOADS = ['src/core/services/api-client.xior.ts'];
-
-/**
- * The splash's next screens, by route, with the services they register: the home container and its first
- * tab for a stored session, the onboarding for a new passenger. The home's map view is left to the tab's
- * own import: fetched beside these it brought the map's first tiles about 0.2 s sooner, but made the home
- * tab itself 0.1 s later and its compile a long task of the session check (measured with Lighthouse's
- * mobile profile).
- */
-export const NEXT_SCREEN_MODULES: Readonly<Record<string, readonly string[]>> = {
-  '/home': ['src/ini-ride-services.ts', 'src/pages/layout/layout.page.tsx', 'src/pages/home/home.page.tsx'],
-  '/onboarding': ['src/ini-screen-services.ts', 'src/pages/onboarding/onboarding.page.tsx'],
-};
+export function startPreloadModules(root: string): {
+  lowPriority: string[];
+  nextScreens: Record<string, string[]>;
+} {
+  const marked = markedModulePaths(root);
+  const some = (role: ChunkRole) => {
+    if (!marked[role].length) throw new Error(`no module marked "build-chunk: ${role}"`);
+    return marked[role];
+  };
+  return {
+    lowPriority: some('start-preload'),
+    nextScreens: {
+      '/home': [...some('signed-in'), ...some('home-screen')],
+      '/onboarding': [...some('before-sign-in'), ...some('new-passenger-screen')],
+    },
+  };
+}
 
 /** The next screens whose files the early chunk preloads: the home, for a stored session. */
 export const PRELOADED_AHEAD: readonly string[] = ['/home'];
@@ -42,12 +56,12 @@ interface BundleChunk {
 /**
  * The files of each route's modules: the chunks holding them, what those import statically and their
  * styles, minus what the page has loaded or preloaded by then (`loaded`). Throws when a module is in no
- * chunk: a renamed or moved screen needs the list updated.
+ * chunk: a marked module that the build dropped or merged into the entry.
  */
 export function nextScreenFiles(
   chunks: readonly BundleChunk[],
   loaded: ReadonlySet<string>,
-  modules: Readonly<Record<string, readonly string[]>> = NEXT_SCREEN_MODULES,
+  modules: Readonly<Record<string, readonly string[]>>,
 ): Record<string, string[]> {
   const loadedCss = new Set(
     chunks.filter((c) => loaded.has(c.fileName)).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
@@ -81,11 +95,13 @@ function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: strin
 
 export function preloadStartModules(): Plugin {
   let base = '/';
+  let modules: ReturnType<typeof startPreloadModules>;
   return {
     name: 'preload-start-modules',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      modules = startPreloadModules(config.root);
     },
     transformIndexHtml: {
       order: 'post',
@@ -93,7 +109,7 @@ export function preloadStartModules(): Plugin {
         const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const chunkOf = (path: string) => {
           const chunk = chunks.find((c) => c.facadeModuleId && isModuleAt(c.facadeModuleId, path));
-          // A module that stopped being its own chunk (now in the entry, or gone) needs these lists updated.
+          // A marked module that stopped being its own chunk (now in the entry, or gone) needs its marker moved.
           if (!chunk) throw new Error(`No chunk of its own for ${path}, which index.html is to preload`);
           return chunk;
         };
@@ -129,7 +145,7 @@ export function preloadStartModules(): Plugin {
         // The low-priority ones with the chunks they import, minus what the page loads anyway.
         const already = new Set(entryFiles(chunks));
         const low = new Set<string>();
-        for (const path of LOW_PRIORITY_PRELOADS) {
+        for (const path of modules.lowPriority) {
           const chunk = chunkOf(path);
           for (const fileName of [chunk.fileName, ...chunk.imports])
             if (!already.has(fileName)) low.add(fileName);
@@ -137,7 +153,7 @@ export function preloadStartModules(): Plugin {
         const next = nextScreenFiles(
           chunks,
           new Set([...already, ...low]),
-          Object.fromEntries(PRELOADED_AHEAD.map((route) => [route, NEXT_SCREEN_MODULES[route]])),
+          Object.fromEntries(PRELOADED_AHEAD.map((route) => [route, modules.nextScreens[route]])),
         );
         const listed = Object.fromEntries(
           Object.entries(next).map(([route, files]) => [

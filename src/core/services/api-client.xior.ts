@@ -1,3 +1,4 @@
+// build-chunk: start-preload
 import type { XiorInstance } from 'xior';
 import { createHttpClient } from '@/core/services/http-client';
 import { startFetch } from '@/core/services/start-fetch';

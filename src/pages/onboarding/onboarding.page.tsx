@@ -1,4 +1,5 @@
 // build-chunk: before-sign-in-screen
+// build-chunk: new-passenger-screen
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenController } from '@/core/navigation/screen';
