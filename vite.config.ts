@@ -2,7 +2,7 @@ import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import svgr from 'vite-plugin-svgr';
 import { fileURLToPath } from 'node:url';
-import { eagerCompileHints } from './build/compile-hints.ts';
+import { eagerCompileHints, eagerModules } from './build/compile-hints.ts';
 import { compressedAssets } from './build/compress-assets.ts';
 import { preloadStartModules } from './build/start-preloads.ts';
 import { chunkGroups } from './build/chunk-groups.ts';
@@ -25,6 +25,9 @@ if (!('groupBy' in Map)) {
     },
   });
 }
+
+/** The project's folder: the chunk and preload rules read the markers in its src/, whatever root a build has. */
+const PROJECT_ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 /**
  * One id per build, written to `version.json`. That file is in the worker's precache list, so a build with
@@ -74,8 +77,8 @@ export default defineConfig({
   plugins: [
     svgr(),
     startPluginsInEntry(),
-    preloadStartModules(),
-    eagerCompileHints(),
+    preloadStartModules(PROJECT_ROOT),
+    eagerCompileHints(eagerModules(PROJECT_ROOT)),
     compressedAssets(),
     buildVersionFile(BUILD_ID),
     ...installableWebApp(),
@@ -101,7 +104,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('.', import.meta.url))) },
+        codeSplitting: { groups: chunkGroups(PROJECT_ROOT) },
       },
     },
   },

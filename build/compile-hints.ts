@@ -50,15 +50,11 @@ export function eagerChunks(chunks: readonly HintedChunk[], modules: readonly st
  * Puts the hint on the first line of the eager chunks, once the build has written everything else into
  * them. The build makes no source maps, so no line shifts to account for.
  */
-export function eagerCompileHints(given?: readonly string[]): Plugin {
-  let modules: readonly string[] = given ?? [];
+export function eagerCompileHints(modules: readonly string[]): Plugin {
   return {
     name: 'eager-compile-hints',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      modules = given ?? eagerModules(config.root);
-    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

@@ -93,15 +93,15 @@ function entryFiles(chunks: { fileName: string; isEntry: boolean; imports: strin
   ];
 }
 
-export function preloadStartModules(): Plugin {
+/** index.html's preloads for the project at `root`; its modules are found by their markers. */
+export function preloadStartModules(root: string): Plugin {
   let base = '/';
-  let modules: ReturnType<typeof startPreloadModules>;
+  const modules = startPreloadModules(root);
   return {
     name: 'preload-start-modules',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-      modules = startPreloadModules(config.root);
     },
     transformIndexHtml: {
       order: 'post',
