@@ -17,7 +17,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, loadConfigFromFile, type PluginOption } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const THROTTLE = 4;
@@ -148,15 +148,32 @@ async function timeToFirstRow(page: Page): Promise<number> {
   return took;
 }
 
+const isAppStartPlugin = (plugin: PluginOption) =>
+  !!plugin &&
+  typeof plugin === 'object' &&
+  'name' in plugin &&
+  /^(vite-plugin-pwa|manifest-linked-by-the-app|preload-start-modules|eager-compile-hints)/.test(plugin.name);
+
 /** Builds the list harness and serves it with the rides. */
 async function serveHarness(rides: unknown[]): Promise<{ server: Server; url: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'history-bench-'));
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(root, 'vite.config.ts'),
+  );
+  if (!loaded) throw new Error('vite.config.ts not found');
   await build({
-    configFile: join(root, 'vite.config.ts'),
+    ...loaded.config,
+    configFile: false,
+    // The harness is one page of its own: the plugins that shape the app's start (its index.html's
+    // preloads, its compile hints, its worker and manifest) look for the app's modules and stay out.
+    plugins: [loaded.config.plugins as PluginOption[]]
+      .flat(Infinity as 1)
+      .filter((plugin) => !isAppStartPlugin(plugin)),
     root: join(root, 'scripts/history-bench'),
     base: './',
     logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
+    build: { ...loaded.config.build, outDir: dir, emptyOutDir: true },
   });
   writeFileSync(join(dir, 'rides.json'), JSON.stringify(rides));
   const types: Record<string, string> = {

@@ -3,11 +3,10 @@
  * `?mode=plain` the same rows, one element per ride. Rides come from `rides.json` next to the page.
  */
 import '@/core/theme/theme.css';
+import '@/core/widgets/list/list.css';
 import '@/pages/race-history/race-history.css';
 import { createRoot } from 'react-dom/client';
 import { Race } from '@/core/models/race.model';
-import { registry } from '@/core/registry/registry';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RaceHistoryController } from '@/pages/race-history/race-history.controller';
 import { RaceList, RaceRow } from '@/pages/race-history/race-history.page';
 
@@ -17,12 +16,11 @@ declare global {
   }
 }
 
-registry.registerSingleton(SnackBarService, new SnackBarService());
-
+/** The same rows in the same scroll area as `RaceList` (the kit's pull-to-refresh), one element per ride. */
 function PlainList({ races }: { races: Race[] }) {
   return (
-    <div className="ptr">
-      <div className="ptr__scroll rh-scroll" data-testid="race-history-scroll">
+    <div className="kit-ptr">
+      <div className="kit-ptr__scroll" data-testid="race-history-scroll">
         <ul className="rh-list" aria-label="Corridas" style={{ height: 'auto' }}>
           {races.map((race, i) => (
             <li
@@ -51,8 +49,8 @@ async function start(): Promise<void> {
   await controller.loadRaces();
   const began = performance.now();
   createRoot(document.getElementById('root')!).render(
-    // The tab's body at 390×844: below the 56 px title, above the 70 px tab bar.
-    <main className="rh-page" style={{ height: 718 }}>
+    // The tab's list at 390×844: below the 56 px top bar, above the 70 px tab bar.
+    <main className="kit-list-screen" style={{ height: 718 }}>
       {mode === 'plain' ? <PlainList races={races} /> : <RaceList controller={controller} />}
     </main>,
   );
