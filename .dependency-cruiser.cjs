@@ -62,6 +62,26 @@ const LAYER_RULES = [
     },
   },
   {
+    name: 'screens-raise-messages-through-their-context',
+    severity: 'error',
+    comment:
+      'Screens and their controllers (and the widgets) raise transient messages through `context.snackBar`, ' +
+      'which is silent once the screen is gone; a message that must outlive its screen goes through ' +
+      '`context.snackBar.outlivingScreen`. Only the start-up wiring (which registers it), the screen ' +
+      'context (which hands it out) and services or managers with no screen reach the app-wide presenter.',
+    from: {
+      path: '^src/',
+      pathNot: [
+        TEST,
+        '^src/test-kit/',
+        '^src/ini-services\\.ts$',
+        '^src/core/navigation/screen-context\\.ts$',
+        '^src/core/(services|managers)/',
+      ],
+    },
+    to: { path: '^src/core/services/snackbar\\.service\\.ts$' },
+  },
+  {
     name: 'build-code-stays-out-of-the-app',
     severity: 'error',
     comment:

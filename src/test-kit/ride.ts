@@ -20,16 +20,21 @@ export interface SheetContext extends FakeContext {
   };
 }
 
-/** A screen context whose own messages are recorded. */
+/** A screen context whose own messages are recorded; those that outlive it go to the app-wide presenter. */
 export function sheetContext(): SheetContext {
   const context = fakeContext();
+  const own = context.snackBar;
+  // Spies over the context's own helper: the messages land in `snackBars` too, while mounted.
   const snackBar = {
-    errorSnackBar: vi.fn(),
-    successSnackBar: vi.fn(),
-    infoSnackBar: vi.fn(),
-    defaultSnackBar: vi.fn(),
+    errorSnackBar: vi.fn((text: string) => own.errorSnackBar(text)),
+    successSnackBar: vi.fn((text: string) => own.successSnackBar(text)),
+    infoSnackBar: vi.fn((text: string) => own.infoSnackBar(text)),
+    defaultSnackBar: vi.fn((text: string) => own.defaultSnackBar(text)),
+    get outlivingScreen() {
+      return own.outlivingScreen;
+    },
   };
-  return { ...context, snackBar } as unknown as SheetContext;
+  return Object.assign(context, { snackBar }) as unknown as SheetContext;
 }
 
 /** A ride-order owner with company settings of its own, for controllers that write the order. */

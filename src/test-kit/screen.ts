@@ -11,6 +11,8 @@ export type FakeNavigator = { [K in keyof Navigator]: ReturnType<typeof vi.fn> }
 export interface FakeContext extends ScreenContext {
   mounted: boolean;
   navigator: Navigator & FakeNavigator;
+  /** The screen's own messages, as [kind, text]: only those raised while `mounted` is true. */
+  readonly snackBars: [string, string][];
 }
 
 export function fakeContext(args?: unknown): FakeContext {
@@ -25,16 +27,31 @@ export function fakeContext(args?: unknown): FakeContext {
     showDialog: vi.fn(async () => undefined),
     currentRouteName: null,
   };
-  return {
+  const snackBars: [string, string][] = [];
+  const context: FakeContext = {
     mounted: true,
     navigator: navigator as unknown as Navigator & FakeNavigator,
     arguments: args,
-    snackBar: new SnackBarHelper(snackBarStore),
+    snackBars,
+    snackBar: new SnackBarHelper(
+      {
+        show: (text, kind, alive) => {
+          snackBars.push([kind, text]);
+          return snackBarStore.show(text, kind, alive);
+        },
+      },
+      () => context.mounted,
+      () => registry.get(SnackBarService),
+    ),
     size: { width: 390, height: 844 },
   };
+  return context;
 }
 
-/** The messages shown through the registry's presenter, as [kind, text]. */
+/**
+ * The messages shown through the app-wide presenter, those that outlive their screen
+ * (`context.snackBar.outlivingScreen`), as [kind, text].
+ */
 export function recordSnackBars(): [string, string][] {
   const shown: [string, string][] = [];
   const service = new SnackBarService();

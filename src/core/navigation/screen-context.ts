@@ -1,3 +1,5 @@
+import { registry } from '@/core/registry/registry';
+import { SnackBarService } from '@/core/services/snackbar.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { snackBarStore } from '@/core/stores/snackbar.store';
 import type { Navigator, RouteArguments, ScreenContext } from './types';
@@ -22,7 +24,7 @@ export function createScreenContext(
     },
     navigator,
     arguments: args,
-    snackBar: new SnackBarHelper(snackBarStore, isMounted),
+    snackBar: new SnackBarHelper(snackBarStore, isMounted, () => registry.get(SnackBarService)),
     get size() {
       return viewportSize();
     },

@@ -1,29 +1,33 @@
 import { navigatorKey } from '@/core/navigation/navigator-key';
-import { snackBarStore, type SnackBarKind } from '@/core/stores/snackbar.store';
+import { snackBarStore } from '@/core/stores/snackbar.store';
+import type { OutlivingSnackBar } from '@/core/util/snackbar.helper';
 
 /**
- * App-wide transient messages for controllers and services that have no screen of their own.
- * Messages join the same queue as the screens' and show at the bottom of whatever screen is on top.
- * A message belongs to the route on top when it is raised: one still waiting when that route goes
- * is dropped.
+ * App-wide transient messages: those that outlive the screen that raised them. A service with no screen
+ * uses it directly; a screen reaches it as `context.snackBar.outlivingScreen`, for a message raised as
+ * the screen goes (the form closes, then says it saved). Everything else a screen says goes through its
+ * own `context.snackBar`, which is silent once the screen is gone.
+ * Messages join the same queue as the screens' and look the same for the same kind. A message belongs to
+ * the route on top when it is raised (so a screen closes first, then raises it): one still waiting when
+ * that route goes is dropped.
  */
-export class SnackBarService {
-  /** Red with white bold text: a failure. */
+export class SnackBarService implements OutlivingSnackBar {
+  /** Red: a failure. */
   errorSnackBar(text: string): void {
-    this.show(text, 'service-error');
+    this.show(text, 'error');
   }
 
-  /** Green with white bold text: a completed save or delete. */
+  /** Green: a completed save or delete. */
   successSnackBar(text: string): void {
-    this.show(text, 'service-success');
+    this.show(text, 'success');
   }
 
-  /** Amber with dark bold text: a hint about a form ("Preencha todos os campos."). */
+  /** Amber: a hint about a form ("Preencha todos os campos."). */
   defaultSnackBar(text: string): void {
-    this.show(text, 'service-default');
+    this.show(text, 'default');
   }
 
-  private show(text: string, kind: SnackBarKind): void {
+  private show(text: string, kind: 'error' | 'success' | 'default'): void {
     snackBarStore.show(text, kind, navigatorKey.currentState?.topRouteMounted?.());
   }
 }

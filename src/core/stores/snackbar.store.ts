@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 
 /**
- * Look of one transient message. The `service-*` kinds are the app-wide presenter's (white or dark
- * bold text); the others are a screen's own (toolkit text).
+ * What one transient message says, which sets its look: a failure (red), a completed save or delete
+ * (green), an information (blue) or a hint (amber). A kind looks the same whoever raises it, a screen or
+ * the app-wide presenter.
  */
-export type SnackBarKind =
-  'service-error' | 'service-success' | 'service-default' | 'error' | 'success' | 'info' | 'default';
+export type SnackBarKind = 'error' | 'success' | 'info' | 'default';
 
 export interface SnackBarMessage {
   readonly id: number;

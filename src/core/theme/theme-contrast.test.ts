@@ -48,15 +48,7 @@ describe('contrast of the kit colours', () => {
     expect(contrast('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
   });
 
-  it.each([
-    'service-error',
-    'service-success',
-    'service-default',
-    'error',
-    'success',
-    'info',
-    'default',
-  ])('the %s message reaches 4.5:1', (kind) => {
+  it.each(['error', 'success', 'info', 'default'])('the %s message reaches 4.5:1', (kind) => {
     const selector = `.kit-snackbar--${kind}`;
     const ratio = contrast(ruleColour(selector, 'background'), ruleColour(selector, 'color'));
     expect(ratio).toBeGreaterThanOrEqual(4.5);

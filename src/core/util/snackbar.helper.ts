@@ -6,15 +6,39 @@ export interface SnackBarPresenter {
   show(text: string, kind: ScreenSnackBarKind, alive?: () => boolean): unknown;
 }
 
+/** Messages that outlive the screen raising them (the app-wide presenter), with the same looks per kind. */
+export interface OutlivingSnackBar {
+  errorSnackBar(text: string): void;
+  successSnackBar(text: string): void;
+  defaultSnackBar(text: string): void;
+}
+
+const nowhere: OutlivingSnackBar = {
+  errorSnackBar: () => undefined,
+  successSnackBar: () => undefined,
+  defaultSnackBar: () => undefined,
+};
+
 /**
- * A screen's own transient messages. Made with the screen's `mounted` check: once the screen is
- * gone (for example when an answer arrives after the passenger left), the message is skipped.
+ * A screen's transient messages, the one way screens and their controllers raise them. Made with the
+ * screen's `mounted` check: once the screen is gone (for example when an answer arrives after the
+ * passenger left), the message is skipped, and one still waiting when the screen goes is dropped.
+ * A message raised as the screen goes (saved, then the form closes) goes through `outlivingScreen`.
  */
 export class SnackBarHelper {
   constructor(
     private readonly presenter: SnackBarPresenter,
     readonly isMounted: () => boolean = () => true,
+    private readonly outliving: () => OutlivingSnackBar = () => nowhere,
   ) {}
+
+  /**
+   * The app-wide presenter, for a message that must stay up after this screen has closed. Close the screen
+   * first, then raise it: it then belongs to the screen shown next.
+   */
+  get outlivingScreen(): OutlivingSnackBar {
+    return this.outliving();
+  }
 
   /** Red: a failure, usually the text from the error mapping. */
   errorSnackBar(text: string): void {
@@ -31,7 +55,7 @@ export class SnackBarHelper {
     this.show(text, 'info');
   }
 
-  /** Neutral dark message. */
+  /** Amber: a hint ("Cartão já selecionado"). */
   defaultSnackBar(text: string): void {
     this.show(text, 'default');
   }

@@ -4,7 +4,6 @@ import { Passenger } from '@/core/models/passenger.model';
 import { CepNotFoundError } from '@/core/repositories/address.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { httpError, networkError, timeoutError } from '@/test-kit/http-error';
 import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { AddressController, LOAD_ERROR_MESSAGE } from './address.controller';
@@ -35,13 +34,9 @@ function address(fields: Record<string, unknown> = {}): Address {
 function setUp(args?: unknown, billing = true) {
   const passenger = new Passenger({ id: 3, hasBillingAddress: billing });
   registry.registerSingleton(AuthService, { passenger } as unknown as AuthService);
-  const shown: [string, string][] = [];
   const service = recordSnackBars();
-  const context = {
-    ...fakeContext(args),
-    snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }),
-  };
-  return { passenger, shown, service, context };
+  const context = fakeContext(args);
+  return { passenger, shown: context.snackBars, service, context };
 }
 
 beforeEach(() => registry.resetAll());

@@ -6,7 +6,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import * as address_repository from '@/core/repositories/address.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 import { CustomMask } from '@/core/util/masks/custom-mask';
@@ -277,7 +276,7 @@ export class StoreUpdateAddressController {
    */
   private closeSaved(message: string): void {
     if (this.context?.mounted) this.context.navigator.pop(true);
-    registry.get(SnackBarService).successSnackBar(message);
+    this.context?.snackBar.outlivingScreen.successSnackBar(message);
   }
 
   back(): void {

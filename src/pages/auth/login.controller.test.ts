@@ -55,7 +55,9 @@ describe('LoginController', () => {
     expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/home', expect.any(Function));
     expect(registry.get(RegistrationStore)).not.toBe(before);
     expect(registry.get(RegistrationStore).mobilePhone).toBe('');
+    // Raised as the screen goes, so it outlives it.
     expect(shown).toEqual([['success', 'Autenticação realizada com sucesso.']]);
+    expect(context.snackBars).toEqual([]);
   });
 
   it('a second tap after the passenger failed to load finishes the session instead of logging in again', async () => {
@@ -104,7 +106,9 @@ describe('LoginController', () => {
     const { c, context } = open();
     c.setPassword('x');
     await c.submit();
-    expect(shown).toEqual([['error', message]]);
+    // The login screen stays: its own message, not one meant to outlive it.
+    expect(context.snackBars).toEqual([['error', message]]);
+    expect(shown).toEqual([]);
     expect(registry.get(RegistrationStore)).toBe(before);
     expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
     expect(c.loading).toBe(false);

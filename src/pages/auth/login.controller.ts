@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { SentryService } from '@/core/services/sentry.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { devLog } from '@/core/util/log.helper';
@@ -11,7 +10,6 @@ import { CustomMask } from '@/core/util/masks/custom-mask';
 import { requiredField } from './auth.validators';
 
 export class LoginController {
-  private readonly snackBar = registry.get(SnackBarService);
   private readonly registrationStore = registry.get(RegistrationStore);
   private readonly sentry = registry.get(SentryService);
   private readonly authService = registry.get(AuthService);
@@ -74,9 +72,10 @@ export class LoginController {
       if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/home', () => false);
       registry.resetLazySingleton(RegistrationStore);
       devLog('RegistrationStore disposed');
-      this.snackBar.successSnackBar('Autenticação realizada com sucesso.');
+      // Raised as the screen goes: it stays up over the home.
+      context?.snackBar.outlivingScreen.successSnackBar('Autenticação realizada com sucesso.');
     } catch (error) {
-      this.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+      context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.loading = false));
     }

@@ -10,6 +10,8 @@ const repo = vi.mocked(auth_repository);
 
 describe('PasswordStoreController', () => {
   let shown: [string, string][];
+  /** The screen's own messages (the app-wide ones are in `shown`). */
+  let screenShown: [string, string][];
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -22,6 +24,7 @@ describe('PasswordStoreController', () => {
   function open(password: string, confirmation: string) {
     const c = new PasswordStoreController();
     const context = fakeContext();
+    screenShown = context.snackBars;
     c.ini(context);
     c.setPassword(password);
     c.setPasswordConfirmation(confirmation);
@@ -37,7 +40,8 @@ describe('PasswordStoreController', () => {
     const { c } = open(password, confirmation);
     await c.submit();
     expect(repo.changePassword).not.toHaveBeenCalled();
-    expect(shown).toEqual([['default', message]]);
+    expect(screenShown).toEqual([['default', message]]);
+    expect(shown).toEqual([]);
   });
 
   it('shows the two field messages after a try', async () => {
@@ -56,13 +60,15 @@ describe('PasswordStoreController', () => {
     expect(repo.changePassword).toHaveBeenCalledWith('(11) 9 8765-4321', '4321', 'nova12');
     expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/login', expect.any(Function));
     expect(shown).toEqual([['success', 'Senha atualizada com sucesso.']]);
+    expect(screenShown).toEqual([]);
   });
 
   it('shows the mapped error and stays', async () => {
     repo.changePassword.mockRejectedValue(httpError(422, 'SOMETHING', 'Código expirado, peça outro'));
     const { c, context } = open('nova12', 'nova12');
     await c.submit();
-    expect(shown).toEqual([['error', 'Código expirado, peça outro']]);
+    expect(screenShown).toEqual([['error', 'Código expirado, peça outro']]);
+    expect(shown).toEqual([]);
     expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
     expect(c.loading).toBe(false);
   });

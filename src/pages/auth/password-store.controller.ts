@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { requiredConfirmation, requiredField } from './auth.validators';
@@ -52,13 +51,14 @@ export class PasswordStoreController {
 
   async submit(context: ScreenContext | null = this.context): Promise<void> {
     if (this.loading) return;
-    const snackBar = registry.get(SnackBarService);
     runInAction(() => (this.showErrors = true));
     const valid =
       requiredField(this.password) === null && requiredConfirmation(this.passwordConfirmation) === null;
     const equal = this.password === this.passwordConfirmation;
     if (!valid || !equal) {
-      snackBar.defaultSnackBar(equal ? 'Preencha todos os campos.' : 'As senhas precisam ser iguais.');
+      context?.snackBar.defaultSnackBar(
+        equal ? 'Preencha todos os campos.' : 'As senhas precisam ser iguais.',
+      );
       return;
     }
     const store = registry.get(RegistrationStore);
@@ -66,9 +66,10 @@ export class PasswordStoreController {
     try {
       await auth_repository.changePassword(store.mobilePhone, store.verificationCode, this.password);
       if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/login', () => false);
-      snackBar.successSnackBar('Senha atualizada com sucesso.');
+      // Raised as the screen goes: it stays up over the login.
+      context?.snackBar.outlivingScreen.successSnackBar('Senha atualizada com sucesso.');
     } catch (error) {
-      snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+      context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.loading = false));
     }

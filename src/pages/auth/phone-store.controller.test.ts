@@ -10,6 +10,8 @@ const repo = vi.mocked(auth_repository);
 
 describe('PhoneStoreController', () => {
   let shown: [string, string][];
+  /** The screen's own messages (the app-wide ones are in `shown`). */
+  let screenShown: [string, string][];
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -22,6 +24,7 @@ describe('PhoneStoreController', () => {
   function controller(phone: string, terms: boolean) {
     const c = new PhoneStoreController();
     const context = fakeContext();
+    screenShown = context.snackBars;
     c.ini(context);
     c.setPhone(phone);
     c.setTermsAccepted(terms);
@@ -49,7 +52,8 @@ describe('PhoneStoreController', () => {
     const { c } = controller(phone, terms);
     await c.submit();
     expect(repo.verify).not.toHaveBeenCalled();
-    expect(shown).toEqual([['default', message]]);
+    expect(screenShown).toEqual([['default', message]]);
+    expect(shown).toEqual([]);
   });
 
   it.each([
@@ -63,7 +67,7 @@ describe('PhoneStoreController', () => {
     const args = options ? [route, options] : [route];
     expect(context.navigator.pushNamed).toHaveBeenCalledWith(...args);
     expect(c.loading).toBe(false);
-    expect(shown).toEqual([]);
+    expect([...shown, ...screenShown]).toEqual([]);
   });
 
   it('stores the phone with its mask', async () => {
@@ -78,7 +82,8 @@ describe('PhoneStoreController', () => {
     repo.verify.mockRejectedValue(new Error('offline'));
     const { c, context } = controller('(11) 9 8765-4321', true);
     await c.submit();
-    expect(shown).toEqual([['error', 'Erro ao verificar o número de telefone.']]);
+    expect(screenShown).toEqual([['error', 'Erro ao verificar o número de telefone.']]);
+    expect(shown).toEqual([]);
     expect(context.navigator.pushNamed).not.toHaveBeenCalled();
     expect(c.loading).toBe(false);
   });

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { CustomMask } from '@/core/util/masks/custom-mask';
 import { validatePhone } from './auth.validators';
@@ -50,11 +49,12 @@ export class PhoneStoreController {
 
   async submit(context: ScreenContext | null = this.context): Promise<void> {
     if (this.loading) return;
-    const snackBar = registry.get(SnackBarService);
     runInAction(() => (this.showErrors = true));
     const valid = validatePhone(this.phone) === null;
     if (!valid || !this.termsAccepted) {
-      snackBar.defaultSnackBar(this.termsAccepted ? 'Preencha todos os campos.' : 'Aceite os termos de uso.');
+      context?.snackBar.defaultSnackBar(
+        this.termsAccepted ? 'Preencha todos os campos.' : 'Aceite os termos de uso.',
+      );
       return;
     }
     const phone = this.phone;
@@ -67,7 +67,7 @@ export class PhoneStoreController {
         else void context.navigator.pushNamed('/phone-verification', { arguments: { from: 'phone-store' } });
       }
     } catch {
-      snackBar.errorSnackBar('Erro ao verificar o número de telefone.');
+      context?.snackBar.errorSnackBar('Erro ao verificar o número de telefone.');
     } finally {
       runInAction(() => (this.loading = false));
     }

@@ -15,6 +15,8 @@ const repo = vi.mocked(auth_repository);
 
 describe('PhoneVerificationController', () => {
   let shown: [string, string][];
+  /** The screen's own messages (the app-wide ones are in `shown`). */
+  let screenShown: [string, string][];
   let store: RegistrationStore;
 
   beforeEach(() => {
@@ -32,6 +34,7 @@ describe('PhoneVerificationController', () => {
   function open(args?: unknown) {
     const c = new PhoneVerificationController();
     const context = fakeContext(args);
+    screenShown = context.snackBars;
     c.ini(context);
     return { c, context };
   }
@@ -59,7 +62,8 @@ describe('PhoneVerificationController', () => {
 
       sent.resolve(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect(shown).toEqual([['success', 'Código enviado com sucesso.']]);
+      expect(screenShown).toEqual([['success', 'Código enviado com sucesso.']]);
+      expect(shown).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.resendLabel).toBe('00:19');
       c.onResendPressed();
@@ -86,7 +90,8 @@ describe('PhoneVerificationController', () => {
       const { c } = open();
       c.afterFirstFrame();
       await vi.advanceTimersByTimeAsync(0);
-      expect(shown).toEqual([['error', 'Número de telefone inválido.']]);
+      expect(screenShown).toEqual([['error', 'Número de telefone inválido.']]);
+      expect(shown).toEqual([]);
       expect(c.resendLabel).toBe('REENVIAR CÓDIGO');
       expect(c.sending).toBe(false);
     });
@@ -126,7 +131,8 @@ describe('PhoneVerificationController', () => {
       await c.submit();
       expect(repo.verifyVerificationCode).not.toHaveBeenCalled();
       expect(c.codeError).toBe('Código é obrigatório');
-      expect(shown).toEqual([['default', 'Preencha todos os campos.']]);
+      expect(screenShown).toEqual([['default', 'Preencha todos os campos.']]);
+      expect(shown).toEqual([]);
     });
 
     it('shows the mapped error of a refused code and keeps the stored code empty', async () => {
@@ -134,7 +140,8 @@ describe('PhoneVerificationController', () => {
       const { c, context } = open();
       c.setCode('000000');
       await c.submit();
-      expect(shown).toEqual([['error', 'Código inválido']]);
+      expect(screenShown).toEqual([['error', 'Código inválido']]);
+      expect(shown).toEqual([]);
       expect(store.verificationCode).toBe('');
       expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
       expect(c.verifying).toBe(false);
@@ -153,6 +160,7 @@ describe('PhoneVerificationController', () => {
       await first;
       expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
       expect(shown).toEqual([['success', 'Código validado com sucesso.']]);
+      expect(screenShown).toEqual([]);
     });
   });
 });

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as auth_repository from '@/core/repositories/auth.repository';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { validateCode } from './auth.validators';
@@ -77,16 +76,15 @@ export class PhoneVerificationController {
 
   async sendVerificationCode(): Promise<void> {
     if (this.sending) return;
-    const snackBar = registry.get(SnackBarService);
     runInAction(() => (this.sending = true));
     try {
       await auth_repository.sendVerificationCode(registry.get(RegistrationStore).mobilePhone);
       this.countdown.start();
-      snackBar.successSnackBar('Código enviado com sucesso.');
+      this.context?.snackBar.successSnackBar('Código enviado com sucesso.');
     } catch (error) {
       // No code went out: let the passenger ask again at once instead of waiting on a frozen 00:20.
       this.countdown.stop();
-      snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+      this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.sending = false));
     }
@@ -94,10 +92,9 @@ export class PhoneVerificationController {
 
   async submit(context: ScreenContext | null = this.context): Promise<void> {
     if (this.verifying) return;
-    const snackBar = registry.get(SnackBarService);
     runInAction(() => (this.showErrors = true));
     if (validateCode(this.code) !== null) {
-      snackBar.defaultSnackBar('Preencha todos os campos.');
+      context?.snackBar.defaultSnackBar('Preencha todos os campos.');
       return;
     }
     const code = this.code;
@@ -110,9 +107,10 @@ export class PhoneVerificationController {
         const next = this.from === 'login' ? '/password-store' : '/store-user-info';
         void context.navigator.pushNamedAndRemoveUntil(next, () => false);
       }
-      snackBar.successSnackBar('Código validado com sucesso.');
+      // Raised as the screen goes: it stays up over the next one.
+      context?.snackBar.outlivingScreen.successSnackBar('Código validado com sucesso.');
     } catch (error) {
-      snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+      context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.verifying = false));
     }

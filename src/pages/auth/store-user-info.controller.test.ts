@@ -9,6 +9,8 @@ import { fakeContext, recordSnackBars, registerRegistrationStore } from '@/test-
 
 describe('StoreUserInfoController', () => {
   let shown: [string, string][];
+  /** The screen's own messages (the app-wide ones are in `shown`). */
+  let screenShown: [string, string][];
   const registration = vi.fn();
 
   beforeEach(() => {
@@ -24,6 +26,7 @@ describe('StoreUserInfoController', () => {
   function open(fields: Partial<Record<'name' | 'email' | 'password' | 'confirmation', string>> = {}) {
     const c = new StoreUserInfoController();
     const context = fakeContext();
+    screenShown = context.snackBars;
     c.ini(context);
     c.setName(fields.name ?? 'Ana Souza');
     c.setEmail(fields.email ?? 'ana@example.com');
@@ -51,7 +54,8 @@ describe('StoreUserInfoController', () => {
   it('says the passwords differ even when the other fields are empty', async () => {
     const { c } = open({ name: '', email: '', password: 'abcd', confirmation: 'abce' });
     await c.submit();
-    expect(shown).toEqual([['default', 'As senhas precisam ser iguais.']]);
+    expect(screenShown).toEqual([['default', 'As senhas precisam ser iguais.']]);
+    expect(shown).toEqual([]);
     expect(c.nameError).toBeNull();
     expect(registration).not.toHaveBeenCalled();
   });
@@ -59,7 +63,8 @@ describe('StoreUserInfoController', () => {
   it('asks for every field when one is missing', async () => {
     const { c } = open({ name: '', email: '' });
     await c.submit();
-    expect(shown).toEqual([['default', 'Preencha todos os campos.']]);
+    expect(screenShown).toEqual([['default', 'Preencha todos os campos.']]);
+    expect(shown).toEqual([]);
     expect([c.nameError, c.emailError]).toEqual(['Campo obrigatório', 'Campo obrigatório']);
     expect(registration).not.toHaveBeenCalled();
   });
@@ -77,7 +82,7 @@ describe('StoreUserInfoController', () => {
       ['verification_code', '555111'],
     ]);
     expect(context.navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/home', expect.any(Function));
-    expect(shown).toEqual([]);
+    expect([...shown, ...screenShown]).toEqual([]);
   });
 
   it('an expired code starts the phone step again with an empty store and no message', async () => {
@@ -92,7 +97,7 @@ describe('StoreUserInfoController', () => {
       '/phone-store',
       expect.any(Function),
     );
-    expect(shown).toEqual([]);
+    expect([...shown, ...screenShown]).toEqual([]);
   });
 
   it('any other failure shows the mapped message and keeps the store', async () => {
@@ -100,7 +105,8 @@ describe('StoreUserInfoController', () => {
     const before = registry.get(RegistrationStore);
     const { c, context } = open();
     await c.submit();
-    expect(shown).toEqual([['error', 'Telefone já verificado']]);
+    expect(screenShown).toEqual([['error', 'Telefone já verificado']]);
+    expect(shown).toEqual([]);
     expect(registry.get(RegistrationStore)).toBe(before);
     expect(context.navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
     expect(c.loading).toBe(false);

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { RegistrationStore } from '@/core/stores/registration.store';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { devLog } from '@/core/util/log.helper';
@@ -84,13 +83,12 @@ export class StoreUserInfoController {
 
   async submit(context: ScreenContext | null = this.context): Promise<void> {
     if (this.loading) return;
-    const snackBar = registry.get(SnackBarService);
     if (this.password !== this.passwordConfirmation) {
-      snackBar.defaultSnackBar('As senhas precisam ser iguais.');
+      context?.snackBar.defaultSnackBar('As senhas precisam ser iguais.');
       return;
     }
     if (!this.validate()) {
-      snackBar.defaultSnackBar('Preencha todos os campos.');
+      context?.snackBar.defaultSnackBar('Preencha todos os campos.');
       return;
     }
     const store = registry.get(RegistrationStore);
@@ -112,7 +110,7 @@ export class StoreUserInfoController {
         registry.resetLazySingleton(RegistrationStore);
         if (context?.mounted) void context.navigator.pushNamedAndRemoveUntil('/phone-store', () => false);
       } else {
-        snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+        context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
       }
     } finally {
       runInAction(() => (this.loading = false));

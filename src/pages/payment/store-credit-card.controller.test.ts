@@ -3,7 +3,6 @@ import { CreditCard } from '@/core/models/credit-card.model';
 import { Passenger } from '@/core/models/passenger.model';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import type { FormState } from '@/core/widgets/ui/form';
 import { deferred } from '@/test-kit/deferred';
 import { httpError } from '@/test-kit/http-error';
@@ -24,12 +23,9 @@ function setUp(store = vi.fn(async () => new CreditCard(30, 'visa', '1111', true
     updatePassenger: vi.fn((card: CreditCard | null) => session.updatePassenger(card)),
   };
   registry.registerSingleton(AuthService, auth as unknown as AuthService);
-  const shown: [string, string][] = [];
-  const context = {
-    ...fakeContext(),
-    snackBar: new SnackBarHelper({ show: (text, kind) => shown.push([kind, text]) }),
-  };
   const service = recordSnackBars();
+  const context = fakeContext();
+  const shown = context.snackBars;
   const controller = new StoreCreditCardController({ store });
   controller.ini(context);
   // The form's fields are not rendered here: every field counts as valid.

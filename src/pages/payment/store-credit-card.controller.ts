@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import * as card_repository from '@/core/repositories/card.repository';
 import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { cardFlagOf, cardType, NO_CARD, type ChoosedCard } from '@/core/util/card-brand';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { CpfCnpjMaskTextInputFormatter } from '@/core/util/masks/cpf-cnpj-mask.formatter';
@@ -115,7 +114,7 @@ export class StoreCreditCardController {
       if (card.isDefault) this.authService.updatePassenger(card);
       // Closed first: the message then belongs to the screen the form returns to and is not dropped with it.
       if (this.context?.mounted) this.context.navigator.pop(true);
-      registry.get(SnackBarService).successSnackBar('Cartão salvo com sucesso.');
+      this.context?.snackBar.outlivingScreen.successSnackBar('Cartão salvo com sucesso.');
     } catch (error) {
       this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {

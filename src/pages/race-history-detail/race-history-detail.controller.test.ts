@@ -90,7 +90,7 @@ describe('RaceHistoryDetailController', () => {
   );
 
   it('"Solicitar recibo" sends one request while busy and shows the success message', async () => {
-    const { c } = await open();
+    const { c, context } = await open();
     const request = deferred<unknown>();
     sendReceipt.mockReturnValueOnce(request.promise);
     const first = c.sendReceipt();
@@ -100,7 +100,9 @@ describe('RaceHistoryDetailController', () => {
     await Promise.all([first, second]);
     expect(sendReceipt).toHaveBeenCalledTimes(1);
     expect(sendReceipt).toHaveBeenCalledWith(c.race);
-    expect(shown).toEqual([['success', RECEIPT_SENT_MESSAGE]]);
+    // The screen stays: its own message.
+    expect(context.snackBars).toEqual([['success', RECEIPT_SENT_MESSAGE]]);
+    expect(shown).toEqual([]);
     expect(c.isSendingReceipt).toBe(false);
   });
 

@@ -2,8 +2,6 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Race } from '@/core/models/race.model';
 import type * as RaceRepositoryModule from '@/core/repositories/race.repository';
 import type { ScreenContext } from '@/core/navigation/types';
-import { registry } from '@/core/registry/registry';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 
@@ -74,7 +72,7 @@ export class RaceHistoryDetailController {
     runInAction(() => (this.isSendingReceipt = true));
     try {
       await this.source.sendReceipt(this.race);
-      this.snackBarService.successSnackBar(RECEIPT_SENT_MESSAGE);
+      this.context?.snackBar.successSnackBar(RECEIPT_SENT_MESSAGE);
     } catch (error) {
       this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
@@ -93,11 +91,6 @@ export class RaceHistoryDetailController {
     if (typeof data !== 'object' || data === null) return null;
     const photo = (data as Record<string, unknown>).driver_photo;
     return typeof photo === 'string' && photo.trim() !== '' ? photo : null;
-  }
-
-  /** Taken on first use, so that building the screen needs nothing from the registry. */
-  private get snackBarService(): SnackBarService {
-    return registry.get(SnackBarService);
   }
 
   dispose(): void {}

@@ -130,7 +130,7 @@ describe('RaceHistoryController', () => {
     'a pull-to-refresh that %s keeps the rows on screen while it loads',
     async (_case, answer, after, errors) => {
       all.mockResolvedValueOnce(pageOf([1, 2], 1, 2));
-      const { c } = open();
+      const { c, context } = open();
       await c.afterFirstFrame();
       all.mockResolvedValueOnce(pageOf([3], 2, 2));
       await c.loadMoreRaces();
@@ -142,7 +142,8 @@ describe('RaceHistoryController', () => {
       answer().then(pending.resolve, pending.reject);
       await refreshed;
       expect([c.isLoading, c.isRefreshing, c.loadFailed, idsOf(c)]).toEqual([false, false, false, after]);
-      expect(shown.filter(([kind]) => kind === 'error').map(([, text]) => text)).toEqual(errors);
+      expect(context.snackBars.filter(([kind]) => kind === 'error').map(([, text]) => text)).toEqual(errors);
+      expect(shown).toEqual([]);
     },
   );
 
@@ -192,7 +193,8 @@ describe('RaceHistoryController', () => {
     ])('%s only shows %j', async (status, message) => {
       const { c, context } = open();
       await c.goToRaceDetail(ride(3, status));
-      expect(shown).toEqual([['default', message]]);
+      expect(context.snackBars).toEqual([['default', message]]);
+      expect(shown).toEqual([]);
       expect(context.navigator.pushNamed).not.toHaveBeenCalled();
       expect(prompt).not.toHaveBeenCalled();
     });
@@ -201,7 +203,7 @@ describe('RaceHistoryController', () => {
       const { c, context } = open();
       await c.goToRaceDetail(ride(42, 'completed'));
       expect(context.navigator.pushNamed).toHaveBeenCalledWith('/race-history-detail', { arguments: 42 });
-      expect(shown).toEqual([]);
+      expect([...shown, ...context.snackBars]).toEqual([]);
     });
   });
 

@@ -3,8 +3,6 @@ import type { Race } from '@/core/models/race.model';
 import type * as RaceRepositoryModule from '@/core/repositories/race.repository';
 import type { RacePage } from '@/core/repositories/race.repository';
 import type { ScreenContext } from '@/core/navigation/types';
-import { registry } from '@/core/registry/registry';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 
@@ -180,7 +178,7 @@ export class RaceHistoryController {
       });
     } catch (error) {
       if (generation !== this.generation) return;
-      registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
+      this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       if (generation === this.generation) runInAction(() => (this.isRefreshing = false));
     }
@@ -189,10 +187,10 @@ export class RaceHistoryController {
   async goToRaceDetail(race: Race): Promise<void> {
     switch (race.status) {
       case 'waiting_authorization':
-        this.snackBarService.defaultSnackBar('Corrida aguardando autorização.');
+        this.context?.snackBar.defaultSnackBar('Corrida aguardando autorização.');
         return;
       case 'canceled':
-        this.snackBarService.defaultSnackBar('Corrida cancelada.');
+        this.context?.snackBar.defaultSnackBar('Corrida cancelada.');
         return;
       case 'scheduled':
         return this.askToCancel(race);
@@ -202,7 +200,7 @@ export class RaceHistoryController {
         }
         return;
       default:
-        this.snackBarService.defaultSnackBar('Corrida ainda não finalizada.');
+        this.context?.snackBar.defaultSnackBar('Corrida ainda não finalizada.');
     }
   }
 
@@ -225,11 +223,6 @@ export class RaceHistoryController {
       return;
     }
     await this.loadRaces(true);
-  }
-
-  /** Taken on first use, so that building the screen needs nothing from the registry. */
-  private get snackBarService(): SnackBarService {
-    return registry.get(SnackBarService);
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Passenger } from '@/core/models/passenger.model';
 import { SupportTicket } from '@/core/models/support-ticket.model';
 import { registry } from '@/core/registry/registry';
@@ -13,19 +13,25 @@ import {
 } from './create-ticket.controller';
 
 let storeTicket: ReturnType<typeof vi.fn>;
+/** The screen's own messages. */
 let snacks: [string, string][];
+/** Messages that would outlive the screen: none of its messages do. */
+let outliving: [string, string][];
 
 function make() {
   const controller = new CreateTicketController({ storeTicket } as unknown as CreateTicketRepository);
   const context = fakeContext();
   controller.ini(context);
+  snacks = context.snackBars;
   return { controller, context };
 }
+
+afterEach(() => expect(outliving).toEqual([]));
 
 beforeEach(() => {
   registry.resetAll();
   registry.registerSingleton(AuthService, { passenger: new Passenger({ id: 42 }) } as AuthService);
-  snacks = recordSnackBars();
+  outliving = recordSnackBars();
   storeTicket = vi.fn(async () => SupportTicket.fromMap({ id: 77, subject: 'Acessibilidade' }));
 });
 

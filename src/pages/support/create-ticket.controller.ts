@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { SUPPORT_TEXT_LIMITS } from '@/core/models/support-limits';
 
@@ -114,9 +113,7 @@ export class CreateTicketController {
         void context.navigator.pushReplacementNamed('/support-ticket', { arguments: ticket });
     } catch (error) {
       runInAction(() => (this.isSubmitting = false));
-      if (this.context?.mounted !== false) {
-        registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
-      }
+      this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     }
   }
 

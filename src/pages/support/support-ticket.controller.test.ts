@@ -68,7 +68,10 @@ const event = (name: string, data?: unknown) => ({ identifier: '{}', message: { 
 
 let sockets: FakeSocket[];
 let repo: { showTicket: ReturnType<typeof vi.fn>; sendMessage: ReturnType<typeof vi.fn> };
+/** The screen's own messages. */
 let snacks: [string, string][];
+/** Messages that would outlive the screen: none of its messages do. */
+let outliving: [string, string][];
 let ids: number;
 
 function make(...given: unknown[]) {
@@ -82,7 +85,9 @@ function make(...given: unknown[]) {
     },
     newSourceId: () => `src-${++ids}`,
   });
-  controller.ini(fakeContext(args));
+  const context = fakeContext(args);
+  snacks = context.snackBars;
+  controller.ini(context);
   return controller;
 }
 
@@ -100,13 +105,16 @@ beforeEach(() => {
   registry.resetAll();
   loadTestConfig('COMPANY_ID=1\nMIRSAL_WS_URL=https://chat.test/');
   registry.registerSingleton(AuthService, { passenger: new Passenger({ id: 42 }) } as AuthService);
-  snacks = recordSnackBars();
+  outliving = recordSnackBars();
   sockets = [];
   ids = 0;
   repo = { showTicket: vi.fn(), sendMessage: vi.fn(async () => undefined) };
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  expect(outliving).toEqual([]);
+});
 
 describe('the live channel', () => {
   it('opens <address>/cable, subscribes once ready, sends presence every 20 s and unsubscribes on close', async () => {

@@ -6,7 +6,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import {
   SupportChatChannel,
@@ -98,7 +97,7 @@ export class SupportTicketController {
   }
 
   private showError(error: unknown): void {
-    if (!this.closed) registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
+    if (!this.closed) this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
   }
 
   private setMessages(messages: Message[]): void {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Passenger } from '@/core/models/passenger.model';
 import { PaginatedResponse, SupportTicket } from '@/core/models/support-ticket.model';
 import { registry } from '@/core/registry/registry';
@@ -15,21 +15,27 @@ const page = (ids: number[], pagination?: Record<string, unknown>) =>
   );
 
 let getAllTickets: ReturnType<typeof vi.fn>;
+/** The screen's own messages. */
 let snacks: [string, string][];
+/** Messages that would outlive the screen: none of its messages do. */
+let outliving: [string, string][];
 
 function make() {
   const controller = new SupportController({ getAllTickets } as unknown as TicketsRepository);
   const context = fakeContext();
   controller.ini(context);
+  snacks = context.snackBars;
   return { controller, context };
 }
 
 const ids = (c: SupportController) => c.tickets.map((t) => t.id);
 
+afterEach(() => expect(outliving).toEqual([]));
+
 beforeEach(() => {
   registry.resetAll();
   registry.registerSingleton(AuthService, { passenger: new Passenger({ id: 42 }) } as AuthService);
-  snacks = recordSnackBars();
+  outliving = recordSnackBars();
   getAllTickets = vi.fn();
 });
 

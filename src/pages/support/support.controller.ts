@@ -4,7 +4,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as support_repository from '@/core/repositories/support.repository';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 
 export type TicketsRepository = Pick<typeof support_repository, 'getAllTickets'>;
@@ -51,9 +50,7 @@ export class SupportController {
   }
 
   private showError(error: unknown): void {
-    if (this.context?.mounted !== false) {
-      registry.get(SnackBarService).errorSnackBar(ExceptionHelper.errorHandle(error));
-    }
+    this.context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
   }
 
   get hasSupportTickets(): boolean {

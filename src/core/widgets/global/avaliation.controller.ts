@@ -1,9 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
-import { registry } from '@/core/registry/registry';
 import * as race_repository from '@/core/repositories/race.repository';
-import { SnackBarService } from '@/core/services/snackbar.service';
 
 /** Stars a ride gets when the passenger does not touch the bar. */
 export const DEFAULT_RATING = 3;
@@ -50,7 +48,6 @@ export class RatingForm {
 export class AvaliationController {
   isSending = false;
   readonly form = new RatingForm();
-  private readonly snackBar = registry.get(SnackBarService);
   private context: ScreenContext | null = null;
 
   constructor(
@@ -76,10 +73,10 @@ export class AvaliationController {
       await this.repository.sendAvaliation(this.race, this.form.rating, this.form.comment);
       if (context?.mounted) {
         this.close();
-        this.snackBar.successSnackBar('Avaliação enviada com sucesso');
+        context.snackBar.outlivingScreen.successSnackBar('Avaliação enviada com sucesso');
       }
     } catch {
-      if (context?.mounted) this.snackBar.errorSnackBar('Não foi possível enviar a avaliação');
+      context?.snackBar.errorSnackBar('Não foi possível enviar a avaliação');
     } finally {
       runInAction(() => (this.isSending = false));
     }

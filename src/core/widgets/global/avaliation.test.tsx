@@ -27,21 +27,23 @@ describe('AvaliationController', () => {
   }
 
   it('sends 3 stars and an empty comment untouched, once on a double tap, then closes', async () => {
-    const { c } = open();
+    const { c, context } = open();
     await Promise.all([c.sendAvaliation(), c.sendAvaliation()]);
     expect(sendAvaliation).toHaveBeenCalledTimes(1);
     expect(sendAvaliation).toHaveBeenCalledWith(c.race, 3, '');
     expect(close).toHaveBeenCalledWith();
     expect(shown).toEqual([['success', 'Avaliação enviada com sucesso']]);
+    expect(context.snackBars).toEqual([]);
   });
 
   it('a failure keeps stars and comment and lets the passenger send again', async () => {
     sendAvaliation.mockRejectedValueOnce(new Error('500'));
-    const { c } = open();
+    const { c, context } = open();
     c.form.setRating(2);
     c.form.setComment(' demorou ');
     await c.sendAvaliation();
-    expect(shown).toEqual([['error', 'Não foi possível enviar a avaliação']]);
+    expect(context.snackBars).toEqual([['error', 'Não foi possível enviar a avaliação']]);
+    expect(shown).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     await c.sendAvaliation();
     expect(sendAvaliation).toHaveBeenLastCalledWith(c.race, 2, 'demorou');

@@ -30,13 +30,14 @@ describe('ActiveRaceOptionController', () => {
   it('finds the ride, cancels it once even on a double tap, says so and closes', async () => {
     const answer = deferred<unknown>();
     cancel.mockReturnValue(answer.promise);
-    const { c } = await open();
+    const { c, context } = await open();
     expect(c.currentRace?.status).toBe('accepted');
     const both = Promise.all([c.cancel(), c.cancel()]);
     expect(cancel).toHaveBeenCalledTimes(1);
     answer.resolve(ride('canceled'));
     await both;
     expect(shown).toEqual([['success', 'Corrida cancelada com sucesso']]);
+    expect(context.snackBars).toEqual([]);
     expect(close).toHaveBeenCalledTimes(1);
   });
 
@@ -63,18 +64,20 @@ describe('ActiveRaceOptionController', () => {
     ],
   ])('with %s has nothing to cancel', async (_label, answer, messages) => {
     checkActiveRace.mockImplementation(answer);
-    const { c } = await open();
+    const { c, context } = await open();
     expect(c.currentRace).toBeNull();
     await c.cancel();
     expect(cancel).not.toHaveBeenCalled();
-    expect(shown).toEqual(messages);
+    expect(context.snackBars).toEqual(messages);
+    expect(shown).toEqual([]);
   });
 
   it('a failed cancel says so and stays open', async () => {
     cancel.mockRejectedValue(new Error('422'));
-    const { c } = await open();
+    const { c, context } = await open();
     await c.cancel();
-    expect(shown).toEqual([['error', 'Não foi possível cancelar a corrida']]);
+    expect(context.snackBars).toEqual([['error', 'Não foi possível cancelar a corrida']]);
+    expect(shown).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     expect(c.isCanceling).toBe(false);
   });

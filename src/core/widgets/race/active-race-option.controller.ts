@@ -1,9 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Race } from '@/core/models/race.model';
 import type { ScreenContext } from '@/core/navigation/types';
-import { registry } from '@/core/registry/registry';
 import * as race_repository from '@/core/repositories/race.repository';
-import { SnackBarService } from '@/core/services/snackbar.service';
 
 type RideCalls = Pick<typeof race_repository, 'checkActiveRace' | 'cancel'>;
 
@@ -13,7 +11,6 @@ export class ActiveRaceOptionController {
   isLoading = true;
   isCanceling = false;
   currentRace: Race | null = null;
-  private readonly snackBar = registry.get(SnackBarService);
   private context: ScreenContext | null = null;
 
   constructor(
@@ -36,7 +33,7 @@ export class ActiveRaceOptionController {
       // scheduled as well; only a finished one is no obstacle and has nothing to cancel.
       if (race && !race.isCompleted && !race.isCanceled) runInAction(() => (this.currentRace = race));
     } catch {
-      this.snackBar.errorSnackBar('Não recuperar corrida ativa');
+      this.context?.snackBar.errorSnackBar('Não recuperar corrida ativa');
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -50,11 +47,12 @@ export class ActiveRaceOptionController {
     try {
       await this.repository.cancel(race);
       if (this.context?.mounted) {
-        this.snackBar.successSnackBar('Corrida cancelada com sucesso');
+        // Closed first: the message then belongs to the screen under the sheet, which it outlives.
         this.close();
+        this.context.snackBar.outlivingScreen.successSnackBar('Corrida cancelada com sucesso');
       }
     } catch {
-      this.snackBar.errorSnackBar('Não foi possível cancelar a corrida');
+      this.context?.snackBar.errorSnackBar('Não foi possível cancelar a corrida');
     } finally {
       runInAction(() => (this.isCanceling = false));
     }

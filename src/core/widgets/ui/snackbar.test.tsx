@@ -5,6 +5,8 @@ import { SnackBarService } from '@/core/services/snackbar.service';
 import { SnackBarHelper } from '@/core/util/snackbar.helper';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { navigatorKey } from '@/core/navigation/navigator-key';
+import { createScreenContext } from '@/core/navigation/screen-context';
+import { registry } from '@/core/registry/registry';
 import { SnackBarHost } from './snackbar-host';
 import { SNACKBAR_DURATION_MS, snackBarStore, SnackBarStore } from '@/core/stores/snackbar.store';
 
@@ -73,11 +75,11 @@ describe('the message queue', () => {
 describe('messages that would go stale', () => {
   it('a message already on screen or waiting is not queued again', () => {
     const store = new SnackBarStore(1000);
-    for (let i = 0; i < 3; i++) store.show('Aceite os termos de uso.', 'service-default');
+    for (let i = 0; i < 3; i++) store.show('Aceite os termos de uso.', 'default');
     expect(store.queue.map((m) => m.text)).toEqual(['Aceite os termos de uso.']);
-    store.show('Falhou', 'service-error');
-    store.show('Preencha todos os campos.', 'service-default');
-    store.show('Falhou', 'service-error');
+    store.show('Falhou', 'error');
+    store.show('Preencha todos os campos.', 'default');
+    store.show('Falhou', 'error');
     expect(store.queue.map((m) => m.text)).toEqual([
       'Aceite os termos de uso.',
       'Preencha todos os campos.',
@@ -90,7 +92,7 @@ describe('messages that would go stale', () => {
   it('the same text in another colour is another message', () => {
     const store = new SnackBarStore(1000);
     store.show('Salvo', 'success');
-    store.show('Salvo', 'service-success');
+    store.show('Salvo', 'info');
     expect(store.queue).toHaveLength(2);
   });
 
@@ -98,8 +100,8 @@ describe('messages that would go stale', () => {
     const store = new SnackBarStore(1000);
     let screenShown = true;
     const alive = () => screenShown;
-    store.show('Código validado com sucesso.', 'service-success', alive);
-    store.show('Preencha todos os campos.', 'service-default', alive);
+    store.show('Código validado com sucesso.', 'success', alive);
+    store.show('Preencha todos os campos.', 'default', alive);
     store.show('Bem-vindo', 'info');
     screenShown = false;
     expect(store.current?.text).toBe('Código validado com sucesso.');
@@ -137,9 +139,9 @@ describe('looks and safety of a message', () => {
   const service = new SnackBarService();
   const helper = new SnackBarHelper(snackBarStore);
   it.each([
-    ['SnackBarService', 'errorSnackBar', 'service-error'],
-    ['SnackBarService', 'successSnackBar', 'service-success'],
-    ['SnackBarService', 'defaultSnackBar', 'service-default'],
+    ['SnackBarService', 'errorSnackBar', 'error'],
+    ['SnackBarService', 'successSnackBar', 'success'],
+    ['SnackBarService', 'defaultSnackBar', 'default'],
     ['SnackBarHelper', 'errorSnackBar', 'error'],
     ['SnackBarHelper', 'successSnackBar', 'success'],
     ['SnackBarHelper', 'infoSnackBar', 'info'],
@@ -174,5 +176,33 @@ describe('SnackBarHelper', () => {
     helper.infoSnackBar('depois');
     helper.defaultSnackBar('depois');
     expect(snackBarStore.queue.map((m) => m.text)).toEqual(['antes']);
+  });
+});
+
+describe("a screen's message and one that outlives it", () => {
+  it('a saved form closes, then its message stays up over the screen it returns to', () => {
+    const nav = new AppNavigator({ initialRoute: '/payment' });
+    const previous = navigatorKey.currentState;
+    navigatorKey.currentState = nav;
+    registry.registerSingleton(SnackBarService, new SnackBarService());
+    try {
+      void nav.pushNamed('/payment/store');
+      let formShown = true;
+      const form = createScreenContext(() => formShown, nav, undefined);
+      act(() => form.snackBar.errorSnackBar('Falhou antes'));
+      // The answer comes: the form closes, then says it saved.
+      nav.pop(true);
+      formShown = false;
+      act(() => {
+        form.snackBar.outlivingScreen.successSnackBar('Cartão salvo com sucesso.');
+        form.snackBar.errorSnackBar('Depois de fechar');
+      });
+      act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+      expect(snackBarStore.current).toMatchObject({ text: 'Cartão salvo com sucesso.', kind: 'success' });
+      expect(snackBarStore.queue).toHaveLength(1);
+    } finally {
+      navigatorKey.currentState = previous;
+      registry.resetAll();
+    }
   });
 });

@@ -31,7 +31,6 @@ function setup() {
     getSuggestionByInput: vi.fn(async (text: string) => full(text, -23.5)),
     getPlaceNameByLatLng: vi.fn(async () => bare('Aqui')),
   };
-  const snackBar = { errorSnackBar: vi.fn() };
   const raceController = new RaceController({ settings: null } as never);
   const navigator = new AppNavigator({ initialRoute: '/home' });
   const pushed: string[] = [];
@@ -42,10 +41,12 @@ function setup() {
   const controller = new RaceDestinationController({
     placeService: places,
     raceController,
-    snackBar,
     location: new FakeLocationService(),
   });
-  controller.ini(createScreenContext(() => true, navigator, undefined));
+  const context = createScreenContext(() => true, navigator, undefined);
+  const snackBar = context.snackBar;
+  vi.spyOn(snackBar, 'errorSnackBar');
+  controller.ini(context);
   controller.checkPlacesLocalData();
   return { controller, places, snackBar, raceController, pushed, push };
 }

@@ -7,7 +7,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { PlaceService } from '@/core/services/place.service';
 import { RaceController } from '@/core/services/race.controller';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { FocusNode } from '@/core/widgets/ui/focus-node';
 import { TextEditingController } from '@/core/widgets/ui/text-editing.controller';
 
@@ -22,7 +21,6 @@ export const PROCESSING_ERROR =
 export interface RaceDestinationControllerOptions {
   placeService?: Pick<PlaceService, 'fetchSuggestions' | 'getSuggestionByInput' | 'getPlaceNameByLatLng'>;
   raceController?: RaceController;
-  snackBar?: Pick<SnackBarService, 'errorSnackBar'>;
   location?: ILocationService;
 }
 
@@ -87,10 +85,6 @@ export class RaceDestinationController {
 
   get raceController(): RaceController {
     return (this._raceController ??= this.options.raceController ?? registry.get(RaceController));
-  }
-
-  private get snackBar(): Pick<SnackBarService, 'errorSnackBar'> {
-    return this.options.snackBar ?? registry.get(SnackBarService);
   }
 
   private later(ms: number, run: () => void): void {
@@ -227,7 +221,7 @@ export class RaceDestinationController {
         this.isProcessing = false;
         this.destinationConfirmed = false;
       });
-      if (this.context?.mounted) this.snackBar.errorSnackBar(PROCESSING_ERROR);
+      this.context?.snackBar.errorSnackBar(PROCESSING_ERROR);
       return;
     }
     if (!this.context?.mounted) return;
@@ -253,7 +247,7 @@ export class RaceDestinationController {
       fix = await location.determinePosition();
     } catch {
       this.isGettingLocation = false;
-      if (this.context?.mounted) this.snackBar.errorSnackBar(CURRENT_LOCATION_ERROR);
+      this.context?.snackBar.errorSnackBar(CURRENT_LOCATION_ERROR);
       return;
     }
     this.isGettingLocation = false;

@@ -6,7 +6,7 @@ import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
 import { SettingsService } from '@/core/services/settings.service';
 import { deferred } from '@/test-kit/deferred';
-import { recordSnackBars } from '@/test-kit/screen';
+import { fakeContext, recordSnackBars } from '@/test-kit/screen';
 import { RaceCategoriesController } from './race-categories.controller';
 
 const cat = (type: string, id: string, price: number) =>
@@ -22,14 +22,16 @@ function setUp() {
   registry.registerSingleton(RaceController, raceController);
   const at = (lat: number) => new Place({ street: 'R', geometry: { lat, lng: -46 } });
   raceController.updateRaceRequestLocation(at(-23.5), at(-23.6));
-  const shown = recordSnackBars();
+  const outliving = recordSnackBars();
+  const context = fakeContext();
+  const shown = context.snackBars;
   const loaded = vi.fn();
   const estimate = vi.fn();
   const c = new RaceCategoriesController(loaded, { estimate });
-  c.ini();
+  c.ini(context);
   const updated = vi.fn();
   raceController.raceRequestUpdated.subscribe(updated);
-  return { c, raceController, loaded, estimate, updated, shown };
+  return { c, raceController, loaded, estimate, updated, shown, outliving, context };
 }
 
 beforeEach(() => registry.resetAll());
@@ -85,6 +87,7 @@ describe('category preselection', () => {
     expect(t.c.loadedEstimate?.categories).toHaveLength(1);
     expect(t.loaded).toHaveBeenCalledTimes(1);
     expect(t.shown).toEqual([['error', 'Não foi possível, estimar o valor da corrida. Tente novamente.']]);
+    expect(t.outliving).toEqual([]);
     expect(t.c.loading).toBe(false);
   });
 

@@ -1,10 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
 import type { Category, Estimate } from '@/core/models/estimate.model';
+import type { ScreenContext } from '@/core/navigation/types';
 import type * as race_repository from '@/core/repositories/race.repository';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
-import { SnackBarService } from '@/core/services/snackbar.service';
 
 export type EstimateCall = Pick<typeof race_repository, 'estimate'>;
 
@@ -17,7 +17,7 @@ export class RaceCategoriesController {
   loadedEstimate: Estimate | null = null;
   loading = false;
   private readonly raceController = registry.get(RaceController);
-  private readonly snackBar = registry.get(SnackBarService);
+  private context: ScreenContext | null = null;
   private subscription: Subscription | null = null;
   /** Only the newest estimate counts: a slower answer for an older payment must not overwrite it. */
   private generation = 0;
@@ -37,7 +37,8 @@ export class RaceCategoriesController {
     return this.raceController.currentRaceRequest.category !== null;
   }
 
-  ini(): void {
+  ini(context?: ScreenContext): void {
+    this.context = context ?? null;
     this.subscription = this.raceController.racePaymentChanged.subscribe(
       () => void this.loadValueEstimation(),
     );
@@ -75,7 +76,9 @@ export class RaceCategoriesController {
       return true;
     } catch {
       if (generation === this.generation) {
-        this.snackBar.errorSnackBar('Não foi possível, estimar o valor da corrida. Tente novamente.');
+        this.context?.snackBar.errorSnackBar(
+          'Não foi possível, estimar o valor da corrida. Tente novamente.',
+        );
       }
       return false;
     } finally {

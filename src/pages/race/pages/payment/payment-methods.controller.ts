@@ -7,7 +7,6 @@ import { registry } from '@/core/registry/registry';
 import { AuthService } from '@/core/services/auth.service';
 import { RaceController } from '@/core/services/race.controller';
 import { SettingsService } from '@/core/services/settings.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 
 /** After a choice the screen goes back this long later, so the passenger sees the choice taken. */
 export const PAYMENT_CHOSEN_BACK_DELAY_MS = 400;
@@ -21,7 +20,6 @@ export class PaymentMethodsController {
   private readonly raceController = registry.get(RaceController);
   private readonly settingsService = registry.get(SettingsService);
   private readonly authService = registry.get(AuthService);
-  private readonly snackBar = registry.get(SnackBarService);
   private context: ScreenContext | null = null;
   private subscription: Subscription | null = null;
   private backTimer: ReturnType<typeof setTimeout> | null = null;
@@ -92,7 +90,7 @@ export class PaymentMethodsController {
       this.authService.updatePassenger(selected);
       this.choosePayment('credit_card', selected, 'payment_on_web');
     } catch {
-      this.snackBar.errorSnackBar('Erro ao selecionar o cartão, tente novamente');
+      this.context?.snackBar.errorSnackBar('Erro ao selecionar o cartão, tente novamente');
       runInAction(() => (this.loading = false));
     }
   }

@@ -156,14 +156,15 @@ describe('PaymentMethodsController', () => {
   });
 
   it('the default card is charged in the app without a request; a failed selection says so', async () => {
-    const { c, calls, raceController, shown } = open();
+    const { c, calls, raceController, shown, context } = open();
     await c.afterFirstFrame();
     await c.selectCreditCard(visa);
     expect(calls.select).not.toHaveBeenCalled();
     expect(raceController.getRaceRequestPayment()).toMatchObject({ type: 'payment_on_app', cardId: 11 });
     calls.select.mockRejectedValueOnce(new Error('x'));
     await c.selectCreditCard(master);
-    expect(shown).toEqual([['error', 'Erro ao selecionar o cartão, tente novamente']]);
+    expect(context.snackBars).toEqual([['error', 'Erro ao selecionar o cartão, tente novamente']]);
+    expect(shown).toEqual([]);
     expect(c.loading).toBe(false);
   });
 

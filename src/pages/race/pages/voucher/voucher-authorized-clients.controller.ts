@@ -6,7 +6,6 @@ import { registry } from '@/core/registry/registry';
 import * as client_repository from '@/core/repositories/client.repository';
 import { AuthService } from '@/core/services/auth.service';
 import { RaceController } from '@/core/services/race.controller';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { needsInput } from './voucher-fields';
 
@@ -28,7 +27,6 @@ export class VoucherAuthorizedClientsController {
   private subscription: Subscription | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private context: ScreenContext | null = null;
-  private readonly snackBar = registry.get(SnackBarService);
 
   constructor(
     private readonly repository: ClientCalls = client_repository,
@@ -87,7 +85,7 @@ export class VoucherAuthorizedClientsController {
         });
       }
     } catch (error) {
-      this.snackBar.errorSnackBar(ExceptionHelper.checkMessage(error));
+      context?.snackBar.errorSnackBar(ExceptionHelper.checkMessage(error));
     } finally {
       runInAction(() => this.fieldsLoading.delete(client.id));
     }

@@ -5,7 +5,6 @@ import type { AuthorizedClient } from '@/core/models/authorized-client.model';
 import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import { RaceController } from '@/core/services/race.controller';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { FormState } from '@/core/widgets/ui/form';
 import { needsInput } from './voucher-fields';
 
@@ -30,7 +29,6 @@ export class VoucherClientFieldsController {
   saving = false;
   private subscription: Subscription | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly snackBar = registry.get(SnackBarService);
   private context: ScreenContext | null = null;
 
   constructor(
@@ -72,7 +70,7 @@ export class VoucherClientFieldsController {
 
   save(): void {
     if (!this.formState.validate()) {
-      this.snackBar.defaultSnackBar('Preencha todos os campos.');
+      this.context?.snackBar.defaultSnackBar('Preencha todos os campos.');
       return;
     }
     if (this.saving) return;

@@ -5,7 +5,6 @@ import type { ScreenContext } from '@/core/navigation/types';
 import { registry } from '@/core/registry/registry';
 import * as client_repository from '@/core/repositories/client.repository';
 import { AuthService } from '@/core/services/auth.service';
-import { SnackBarService } from '@/core/services/snackbar.service';
 import { ExceptionHelper } from '@/core/util/exception.helper';
 import { Helper } from '@/core/util/helper';
 import { FormState } from '@/core/widgets/ui/form';
@@ -24,7 +23,6 @@ export class VoucherValidationController {
   submitted = false;
   emailInvalid = true;
   verifying = false;
-  private readonly snackBar = registry.get(SnackBarService);
   private context: ScreenContext | null = null;
 
   constructor(
@@ -52,7 +50,7 @@ export class VoucherValidationController {
   async verifyClientVoucher(context: ScreenContext | null = this.context): Promise<void> {
     runInAction(() => (this.submitted = true));
     if (!this.formState.validate()) {
-      this.snackBar.defaultSnackBar('Preencha o campo corretamente.');
+      context?.snackBar.defaultSnackBar('Preencha o campo corretamente.');
       return;
     }
     if (this.verifying) return;
@@ -66,8 +64,8 @@ export class VoucherValidationController {
       if (context?.mounted) void context.navigator.pushReplacementNamed('/payment/vaucher/clients');
     } catch (error) {
       const refused = isHttpError(error) && !!error.response && error.response.status < 500;
-      if (refused) this.snackBar.defaultSnackBar('E-mail não cadastrado.');
-      else this.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
+      if (refused) context?.snackBar.defaultSnackBar('E-mail não cadastrado.');
+      else context?.snackBar.errorSnackBar(ExceptionHelper.errorHandle(error));
     } finally {
       runInAction(() => (this.verifying = false));
     }

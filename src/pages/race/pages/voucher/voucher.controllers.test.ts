@@ -98,13 +98,14 @@ describe('VoucherValidationController', () => {
   }
 
   it('an invalid e-mail is refused with a message and sends nothing', async () => {
-    const { c, checkClientVoucher } = open();
+    const { c, context, checkClientVoucher } = open();
     c.setEmail('marina@');
     await c.verifyClientVoucher();
     expect(c.submitted).toBe(true);
     expect(c.emailInvalid).toBe(true);
     expect(checkClientVoucher).not.toHaveBeenCalled();
-    expect(shown).toEqual([['default', 'Preencha o campo corretamente.']]);
+    expect(context.snackBars).toEqual([['default', 'Preencha o campo corretamente.']]);
+    expect(shown).toEqual([]);
   });
 
   it('sends the trimmed e-mail once on a double tap and replaces itself with the client list', async () => {
@@ -134,7 +135,8 @@ describe('VoucherValidationController', () => {
     const { c, context } = open(vi.fn(async () => Promise.reject(error)));
     c.setEmail('quem@empresa.com.br');
     await c.verifyClientVoucher();
-    expect(shown).toEqual([message]);
+    expect(context.snackBars).toEqual([message]);
+    expect(shown).toEqual([]);
     expect(context.navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 });
@@ -207,9 +209,10 @@ describe('VoucherAuthorizedClientsController', () => {
     ['the backend message', httpError(422, 'X', 'Cliente inativo'), 'Cliente inativo'],
     ['the generic text', httpError(500, 'X', ''), 'Houve um erro no processamento, verifique sua conexão.'],
   ])('a failed field load shows %s', async (_label, error, text) => {
-    const { c } = open({ getClientFields: vi.fn(async () => Promise.reject(error)) });
+    const { c, context } = open({ getClientFields: vi.fn(async () => Promise.reject(error)) });
     await c.getClientFields(horizonte);
-    expect(shown).toEqual([['error', text]]);
+    expect(context.snackBars).toEqual([['error', text]]);
+    expect(shown).toEqual([]);
   });
 });
 
@@ -252,11 +255,12 @@ describe('VoucherClientFieldsController', () => {
   });
 
   it('refuses a form with a required field empty and stores nothing', async () => {
-    const { c, raceController } = open();
+    const { c, context, raceController } = open();
     c.setValue(1, c.controls[1].field.options[0]);
     c.save();
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(shown).toEqual([['default', 'Preencha todos os campos.']]);
+    expect(context.snackBars).toEqual([['default', 'Preencha todos os campos.']]);
+    expect(shown).toEqual([]);
     expect(raceController.hasRaceRequestPayment()).toBe(false);
   });
 
