@@ -6,7 +6,7 @@ import { RaceDestinationPage } from './pages/race-destination.page';
 import { RaceSendingSheet } from './pages/race-sending.page';
 import { signInAsDemo } from './pages/ride-flows';
 import { shot } from './pages/screenshots';
-import { orderNow, payCash } from './pages/ride-order-steps';
+import { payCash } from './pages/ride-order-steps';
 
 /*
  * At 200 % text (the browser's default font size doubled, as a passenger who reads large text sets it)
@@ -75,29 +75,50 @@ test('the home tabs, the ride search and the "Local da partida" field read in fu
   }
 });
 
-// Failed once in a full run (34.8 s, beside six other workers); marked until its wait is made robust.
-test.fixme('the price sheet and the tracking sheet read in full at 200 %', async ({ page }) => {
+/** The next answer of the backend to a POST on `path`, whatever its status. */
+const answerTo = (page: Page, path: string) =>
+  page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(path));
+
+test('the price sheet and the tracking sheet read in full at 200 %', async ({ page, sandbox }) => {
+  // The sandbox's rides stand still until moved by hand: the driver search (8 s of ride time) would
+  // otherwise end, on a busy machine, before the tracking sheet has been read in its searching state.
+  await sandbox.post('/sandbox/clock', { mode: 'manual' });
   const home = await signInAsDemo(page);
   const sheet = await openEstimateSheet(page, home);
+  const order = sheet.root.getByRole('button', { name: 'Pedir agora' });
   // The demo passenger's stored card is the preselected payment: its whole name shows.
-  await expect(sheet.paymentButton).toContainText(/Cartão de crédito \*+1111/i);
+  await expect(sheet.paymentButton, 'the stored card is preselected').toContainText(
+    /Cartão de crédito \*+1111/i,
+  );
+  await expect(order, 'the estimate for the card is in').not.toHaveAttribute('aria-disabled', 'true');
   await sheet.paymentButton.scrollIntoViewIfNeeded();
   await shot(page, 'large-text-price-sheet');
   expect(await cuts(sheet.paymentButton), 'payment row').toEqual([]);
-  const order = sheet.root.getByRole('button', { name: 'Pedir agora' });
   await order.scrollIntoViewIfNeeded();
-  expect(await cuts(order)).toEqual([]);
+  expect(await cuts(order), '"Pedir agora"').toEqual([]);
   for (const category of await sheet.categories.all()) {
     await category.scrollIntoViewIfNeeded();
     expect(await cuts(category), 'category').toEqual([]);
   }
 
+  // Another payment asks for a new estimate, and the sheet takes no order until it is in: the tap
+  // waits for that answer and for the sheet to be ready again.
+  const cashEstimate = answerTo(page, '/races/estimate');
   await payCash(sheet);
-  await orderNow(sheet);
+  expect((await cashEstimate).ok(), 'the estimate for cash is answered').toBe(true);
+  await expect(sheet.paymentButton, 'cash is the payment').toContainText('Dinheiro');
+  await expect(sheet.categories.filter({ hasText: 'R$' }).first(), 'a price for cash').toBeVisible();
+  await expect(order, 'the sheet is ready to order').not.toHaveAttribute('aria-disabled', 'true');
+  const placed = answerTo(page, '/races/confirm');
+  await order.click();
+  expect((await placed).ok(), 'the order is accepted').toBe(true);
+
   const tracking = new RaceSendingSheet(page);
   await tracking.expectSearching();
+  const [ride] = (await sandbox.get<{ data: { status: string }[] }>('/sandbox/rides')).data;
+  expect(ride.status, 'the ride is still searching as the sheet is read').toBe('searching');
   await shot(page, 'large-text-tracking-sheet');
-  expect(await cuts(tracking.status)).toEqual([]);
+  expect(await cuts(tracking.status), 'status').toEqual([]);
   await tracking.cancelButton.scrollIntoViewIfNeeded();
-  expect(await cuts(tracking.cancelButton)).toEqual([]);
+  expect(await cuts(tracking.cancelButton), '"Cancelar"').toEqual([]);
 });
