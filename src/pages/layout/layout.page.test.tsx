@@ -18,11 +18,16 @@ const routes = new Map([
   ['/login', () => Promise.resolve({ default: () => <p>login</p> })],
 ]);
 
+/**
+ * How long a screen loaded here for the first time may take: its modules are transformed on that first load,
+ * which took over 8 s in a full run on a busy machine.
+ */
+const FIRST_LOAD_MS = 15_000;
+
 async function openHome(shownTab = 'tab-screen-home') {
   const nav = new AppNavigator({ initialRoute: '/' });
   const view = render(<NavigatorHost navigator={nav} routes={routes} />);
-  // The first test also pays for transforming the lazily loaded screens, which is slow on a busy machine.
-  await screen.findByTestId(shownTab, {}, { timeout: 5000 });
+  await screen.findByTestId(shownTab, {}, { timeout: FIRST_LOAD_MS });
   return { nav, view };
 }
 
@@ -59,40 +64,52 @@ describe('LayoutContainer', () => {
   });
   afterEach(cleanup);
 
-  it('shows the four tabs in order with the first selected', async () => {
-    await openHome();
-    const labels = [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).textContent);
-    expect(labels).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
-    expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByTestId('tab-0').querySelector('svg')).toHaveAttribute('width', '25');
-  });
+  it(
+    'shows the four tabs in order with the first selected',
+    async () => {
+      await openHome();
+      const labels = [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).textContent);
+      expect(labels).toEqual(['Inicio', 'Histórico', 'Suporte', 'Perfil']);
+      expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+      expect(screen.getByTestId('tab-0').querySelector('svg')).toHaveAttribute('width', '25');
+    },
+    2 * FIRST_LOAD_MS,
+  );
 
-  it('keeps the profile screen on a re-tap and builds it anew after another tab', async () => {
-    await openHome();
-    fireEvent.click(screen.getByTestId('tab-3'));
-    await screen.findByTestId('tab-screen-profile', {}, { timeout: 5000 });
-    expect(screen.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
-    mark('tab-screen-profile');
-    fireEvent.click(screen.getByTestId('tab-3'));
-    expect(isMarked('tab-screen-profile')).toBe(true);
+  it(
+    'keeps the profile screen on a re-tap and builds it anew after another tab',
+    async () => {
+      await openHome();
+      fireEvent.click(screen.getByTestId('tab-3'));
+      await screen.findByTestId('tab-screen-profile', {}, { timeout: FIRST_LOAD_MS });
+      expect(screen.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
+      mark('tab-screen-profile');
+      fireEvent.click(screen.getByTestId('tab-3'));
+      expect(isMarked('tab-screen-profile')).toBe(true);
 
-    fireEvent.click(screen.getByTestId('tab-1'));
-    // The history screen is loaded here for the first time: as slow to transform as the first tab.
-    await screen.findByTestId('tab-screen-race-history', {}, { timeout: 5000 });
-    fireEvent.click(screen.getByTestId('tab-3'));
-    await screen.findByTestId('tab-screen-profile');
-    expect(isMarked('tab-screen-profile')).toBe(false);
-  });
+      fireEvent.click(screen.getByTestId('tab-1'));
+      // The history screen is loaded here for the first time: as slow to transform as the first tab.
+      await screen.findByTestId('tab-screen-race-history', {}, { timeout: FIRST_LOAD_MS });
+      fireEvent.click(screen.getByTestId('tab-3'));
+      await screen.findByTestId('tab-screen-profile');
+      expect(isMarked('tab-screen-profile')).toBe(false);
+    },
+    4 * FIRST_LOAD_MS,
+  );
 
-  it('opens on "Inicio" again after a logout and a new login, whatever tab was shown before', async () => {
-    const { nav, view } = await openHome();
-    fireEvent.click(screen.getByTestId('tab-3'));
-    await screen.findByTestId('tab-screen-profile', {}, { timeout: 5000 });
-    act(() => void nav.pushReplacementNamed('/login'));
-    await screen.findByText('login');
-    view.unmount();
-    await openHome('tab-screen-home');
-    expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
-    expect(screen.queryByTestId('tab-screen-profile')).toBeNull();
-  });
+  it(
+    'opens on "Inicio" again after a logout and a new login, whatever tab was shown before',
+    async () => {
+      const { nav, view } = await openHome();
+      fireEvent.click(screen.getByTestId('tab-3'));
+      await screen.findByTestId('tab-screen-profile', {}, { timeout: FIRST_LOAD_MS });
+      act(() => void nav.pushReplacementNamed('/login'));
+      await screen.findByText('login');
+      view.unmount();
+      await openHome('tab-screen-home');
+      expect(screen.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+      expect(screen.queryByTestId('tab-screen-profile')).toBeNull();
+    },
+    4 * FIRST_LOAD_MS,
+  );
 });
