@@ -189,12 +189,19 @@ describe('SplashController', () => {
 
     it('after a failed settings load the early session answer stays unused: the retry checks afresh', async () => {
       credential.values.set('token', 'tok');
-      company.settings.mockRejectedValueOnce(networkError()).mockResolvedValueOnce(settings);
+      // The settings fail once the session check has gone out.
+      company.settings
+        .mockImplementationOnce(
+          () => new Promise((_, reject) => setTimeout(() => reject(networkError()), 10)),
+        )
+        .mockResolvedValueOnce(settings);
       authRepository.me
         .mockRejectedValueOnce(httpError(401, 'Unauthorized'))
         .mockResolvedValueOnce(passenger as never);
       sendStartRequests();
       const { c, context } = await start();
+      expect(authRepository.me).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10);
       expect(c.error).toBe(true);
       expect(auth.cleanPassenger).not.toHaveBeenCalled();
       expect(credential.values.get('token')).toBe('tok');
@@ -202,6 +209,29 @@ describe('SplashController', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(company.settings).toHaveBeenCalledTimes(2);
       expect(authRepository.me).toHaveBeenCalledTimes(2);
+      expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
+    });
+
+    it('a session check still reading the token when the settings fail sends nothing: the retry asks afresh', async () => {
+      credential.values.set('token', 'tok');
+      let readToken!: () => void;
+      const tokenRead = new Promise<void>((resolve) => (readToken = resolve));
+      const get = credential.get.bind(credential);
+      vi.spyOn(credential, 'get').mockImplementationOnce(async (key) => {
+        await tokenRead;
+        return get(key);
+      });
+      company.settings.mockRejectedValueOnce(networkError()).mockResolvedValueOnce(settings);
+      authRepository.me.mockResolvedValue(passenger as never);
+      sendStartRequests();
+      const { c, context } = await start();
+      expect(c.error).toBe(true);
+      readToken();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(authRepository.me).not.toHaveBeenCalled();
+      c.reload();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(authRepository.me).toHaveBeenCalledTimes(1);
       expect(context.navigator.pushReplacementNamed).toHaveBeenCalledWith('/home');
     });
 

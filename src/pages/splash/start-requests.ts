@@ -19,12 +19,16 @@ const held: {
   session: Promise<Passenger | null> | null;
 } = { settings: null, session: null };
 
+/** Counts the start's rounds of requests: dropping the answers ends a round. */
+let round = 0;
+
 export function sendStartRequests(): void {
+  const mine = ++round;
   held.settings = untilTaken(company_repository.settings());
-  held.session = untilTaken(checkStoredSession());
+  held.session = untilTaken(checkStoredSession(() => mine === round));
 }
 
-async function checkStoredSession(): Promise<Passenger | null> {
+async function checkStoredSession(wanted: () => boolean): Promise<Passenger | null> {
   let hasToken: boolean;
   try {
     hasToken = await StorageHelper.containsKey('token');
@@ -33,6 +37,9 @@ async function checkStoredSession(): Promise<Passenger | null> {
     return null;
   }
   prefetchRoute(hasToken ? '/home' : '/onboarding');
+  // Failed settings dropped this round while the token was read (slow on a busy phone): its answer
+  // would go unused, and the retry checks the session itself.
+  if (!wanted()) return null;
   return hasToken ? auth_repository.me() : null;
 }
 
@@ -55,6 +62,7 @@ export function takeStartSession(): Promise<Passenger | null> | null {
 
 /** Forgets what was not taken, here and among the answers to the requests the page sent ahead. */
 export function dropStartAnswers(): void {
+  round++;
   held.settings = null;
   held.session = null;
   void import('@/core/services/start-fetch').then(
