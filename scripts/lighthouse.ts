@@ -10,6 +10,8 @@
  * splash's logo (for information) and the stored session's time to the home tab. Last, both Lighthouse and
  * the home again with the offline copy installed, for information: no target applies.
  * Debian's Chromium is used; CHROMIUM_PATH names another. PERF_CLIENT_DIR serves a finished build instead.
+ * `--runs N` takes the median of N runs instead of five; `--stored-only` measures only the stored session and
+ * the offline copy (Lighthouse and the home tab), for comparing two builds or tile sets back to back.
  * `--tls` serves both pages over TLS with HTTP/2, as a deployment serves the web app (its worker needs
  * HTTPS anywhere but on localhost), with a throwaway certificate the measuring Chromium does not check;
  * without it, both come over plain HTTP/1.1, as `npm start` serves them.
@@ -28,7 +30,7 @@ import { makeLocalCertificate } from '../sandbox/src/local-certificate.ts';
 import { compressDir } from '../build/compress-assets.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 5;
+const DEFAULT_RUNS = 5;
 const DEMO = { digits: '11987654321', password: 'rodavia123' };
 
 /** The profile Lighthouse simulates, applied to a real page for the home-tab timing. */
@@ -225,7 +227,11 @@ const row = (name: string, m: Metrics) =>
   `  ${name.padEnd(16)} LCP ${ms(m.lcp)}   FCP ${ms(m.fcp)}   TBT ${ms(m.tbt)}   CLS ${m.cls.toFixed(3)}`;
 
 /** Measures and prints; false when a target is missed. */
-export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Promise<boolean> {
+export async function runLighthouse({
+  tls = false,
+  runs: RUNS = DEFAULT_RUNS,
+  storedOnly = false,
+}: { tls?: boolean; runs?: number; storedOnly?: boolean } = {}): Promise<boolean> {
   const work = mkdtempSync(join(root, 'node_modules', '.perf-lighthouse-'));
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
@@ -268,7 +274,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     const firstStart: Metrics[] = [];
     const barePage: Metrics[] = [];
     const barePreactPage: Metrics[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (storedOnly ? 0 : RUNS); i++) {
       firstStart.push(await lighthouseRun(appUrl, port, false));
       barePage.push(await lighthouseRun(bareUrl, port, false));
       barePreactPage.push(await lighthouseRun(barePreactUrl, port, false));
@@ -278,7 +284,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
     const context = browser.contexts()[0];
     // A new passenger's first sight of the app: the splash's logo, drawn by the page before the scripts.
     const splashVisible: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (storedOnly ? 0 : RUNS); i++) {
       const newPassenger = await browser.newContext();
       try {
         splashVisible.push(await timeToVisible(newPassenger, appUrl, 'img[alt="Rodavia"]'));
@@ -324,6 +330,7 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       storedSession.push(await lighthouseRun(appUrl, port, true));
       await emptyCaches();
       homeVisible.push(await timeToVisible(context, appUrl, homeSelector));
+      if (storedOnly) continue;
       bareVisible.push(await timeToVisible(context, bareUrl, '[data-testid="bare"]'));
       barePreactVisible.push(await timeToVisible(context, barePreactUrl, '[data-testid="bare"]'));
     }
@@ -341,6 +348,24 @@ export async function runLighthouse({ tls = false }: { tls?: boolean } = {}): Pr
       installedHome.push(await timeToVisible(context, appUrl, homeSelector));
     }
     await browser.close();
+
+    if (storedOnly) {
+      const stored = medians(storedSession);
+      console.log(
+        `\nLighthouse ${RUNS} runs each, mobile profile, medians, ${tls ? 'TLS, HTTP/2' : 'HTTP/1.1'}`,
+      );
+      console.log(
+        row('stored session', stored) +
+          `   (TBT runs: ${storedSession.map((r) => Math.round(r.tbt)).join(', ')})`,
+      );
+      console.log(
+        row('offline copy', medians(installed)) +
+          `   (LCP runs: ${installed.map((r) => Math.round(r.lcp)).join(', ')})`,
+      );
+      console.log(`  stored session -> home tab visible ${ms(median(homeVisible))}`);
+      console.log(`  offline copy   -> home tab visible ${ms(median(installedHome))}`);
+      return true;
+    }
 
     const first = medians(firstStart);
     const stored = medians(storedSession);

@@ -5,7 +5,8 @@
  * - every other JavaScript chunk on its own.
  * Exits non-zero when a budget is exceeded; `scripts/perf.test.ts` holds `npm test` to the same budgets.
  * `npm run perf -- --lighthouse` then measures the start in Chromium as well (see `lighthouse.ts`);
- * `npm run perf -- --lighthouse --tls` does so over TLS with HTTP/2.
+ * `npm run perf -- --lighthouse --tls` does so over TLS with HTTP/2; `--runs N` and `--stored-only` as in
+ * `lighthouse.ts`.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -325,7 +326,13 @@ async function main(): Promise<void> {
   process.exitCode = ok ? 0 : 1;
   if (process.argv.includes('--lighthouse')) {
     const { runLighthouse } = await import('./lighthouse.ts');
-    if (!(await runLighthouse({ tls: process.argv.includes('--tls') }))) process.exitCode = 1;
+    const runsAt = process.argv.indexOf('--runs');
+    const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : undefined;
+    if (runs !== undefined && !(Number.isInteger(runs) && runs > 0))
+      throw new Error('--runs takes a whole number');
+    const storedOnly = process.argv.includes('--stored-only');
+    if (!(await runLighthouse({ tls: process.argv.includes('--tls'), runs, storedOnly })))
+      process.exitCode = 1;
   }
 }
 
