@@ -4,8 +4,7 @@ import { expectSnackBar } from './pages/app-route';
 import { shot } from './pages/screenshots';
 import { RatingForm } from './pages/avaliation.page';
 import { orderRideThroughApi, signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
-import { RaceSendingSheet } from './pages/race-sending.page';
+import { orderCashRideOnHeldClocks } from './pages/ride-order-steps';
 
 interface SandboxRide {
   id: number;
@@ -69,15 +68,7 @@ test('arrival time, the call to the driver, sharing and the fare, from "accepted
   const { errors } = watchErrors(page);
   await stubShare(page);
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-  await sandbox.post('/sandbox/clock', { mode: 'manual' });
-  await page.clock.install();
-  const home = await signInAsDemo(page);
-  await home.expectShown();
-  const detail = await chooseTrip(page, home);
-  await payCash(detail);
-  await orderNow(detail);
-  const tracking = new RaceSendingSheet(page);
-  await tracking.expectSearching();
+  const { tracking } = await orderCashRideOnHeldClocks(page, sandbox);
   const arrival = tracking.root.getByTestId('race-arrival');
   const call = tracking.root.getByRole('link', { name: 'Ligar para o motorista' });
   const share = tracking.root.getByRole('button', { name: 'Compartilhar corrida' });

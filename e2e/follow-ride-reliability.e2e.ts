@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchErrors } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
-import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
-import { RaceSendingSheet } from './pages/race-sending.page';
+import { orderCashRideOnHeldClocks } from './pages/ride-order-steps';
 import { RatingForm } from './pages/avaliation.page';
 
 const POLL = '/companies/1/races/check-active-race';
@@ -38,15 +36,7 @@ test('on a flaky, slow link the ride never goes back a state and still ends on t
 }) => {
   test.setTimeout(180_000);
   const { errors } = watchErrors(page);
-  await sandbox.post('/sandbox/clock', { mode: 'manual' });
-  await page.clock.install();
-  const home = await signInAsDemo(page);
-  await home.expectShown();
-  const detail = await chooseTrip(page, home);
-  await payCash(detail);
-  await orderNow(detail);
-  const tracking = new RaceSendingSheet(page);
-  await tracking.expectSearching();
+  const { tracking } = await orderCashRideOnHeldClocks(page, sandbox);
   const [ride] = (await sandbox.get<{ data: { id: number }[] }>('/sandbox/rides')).data;
 
   await recordScreen(page);

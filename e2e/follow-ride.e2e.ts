@@ -3,10 +3,8 @@ import { shot } from './pages/screenshots';
 import { test, expect, watchErrors, type SandboxApi } from './fixtures';
 import { expectSnackBar } from './pages/app-route';
 import { HomeTabsPage } from './pages/home-tabs.page';
-import { signInAsDemo } from './pages/ride-flows';
-import { chooseTrip, orderNow, payCash } from './pages/ride-order-steps';
+import { orderCashRideOnHeldClocks, orderNow, payCash } from './pages/ride-order-steps';
 import { RaceDetailSheet } from './pages/race-detail-sheet.page';
-import { RaceSendingSheet } from './pages/race-sending.page';
 import { RatingForm } from './pages/avaliation.page';
 
 interface SandboxRide {
@@ -55,15 +53,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 async function orderCashRide(page: Page, sandbox: SandboxApi) {
-  await sandbox.post('/sandbox/clock', { mode: 'manual' });
-  await page.clock.install();
-  const home = await signInAsDemo(page);
-  await home.expectShown();
-  const detail = await chooseTrip(page, home);
-  await payCash(detail);
-  await orderNow(detail);
-  const tracking = new RaceSendingSheet(page);
-  await tracking.expectSearching();
+  const { home, tracking } = await orderCashRideOnHeldClocks(page, sandbox);
   const ride = await latestRide(sandbox);
   expect(ride.status).toBe('searching');
   return { home, tracking, ride };

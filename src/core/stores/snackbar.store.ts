@@ -1,11 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import type { SnackBarKind } from '@/core/util/snackbar.helper';
 
-/**
- * What one transient message says, which sets its look: a failure (red), a completed save or delete
- * (green), an information (blue) or a hint (amber). A kind looks the same whoever raises it, a screen or
- * the app-wide presenter.
- */
-export type SnackBarKind = 'error' | 'success' | 'info' | 'default';
+export type { SnackBarKind };
 
 export interface SnackBarMessage {
   readonly id: number;

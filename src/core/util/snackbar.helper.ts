@@ -1,9 +1,13 @@
-/** The looks a screen's own message can have. */
-export type ScreenSnackBarKind = 'error' | 'success' | 'info' | 'default';
+/**
+ * What one transient message says, which sets its look: a failure (red), a completed save or delete
+ * (green), an information (blue) or a hint (amber). A kind looks the same whoever raises it, a screen or
+ * the app-wide presenter.
+ */
+export type SnackBarKind = 'error' | 'success' | 'info' | 'default';
 
 /** Where the messages go: the app's message queue, handed in by whoever builds the helper. */
 export interface SnackBarPresenter {
-  show(text: string, kind: ScreenSnackBarKind, alive?: () => boolean): unknown;
+  show(text: string, kind: SnackBarKind, alive?: () => boolean): unknown;
 }
 
 /** Messages that outlive the screen raising them (the app-wide presenter), with the same looks per kind. */
@@ -60,7 +64,7 @@ export class SnackBarHelper {
     this.show(text, 'default');
   }
 
-  private show(text: string, kind: ScreenSnackBarKind): void {
+  private show(text: string, kind: SnackBarKind): void {
     if (!this.isMounted()) return;
     // The message belongs to this screen: one still waiting when the screen goes is dropped.
     this.presenter.show(text, kind, this.isMounted);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type RefObject, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
@@ -134,20 +134,24 @@ export const RaceRows = observer(function RaceRows({
   );
 });
 
+/** What the rows' scroll area takes from the controller: the refresh, and the scroll that loads the next page. */
+function scrollAreaProps(controller: RaceHistoryController, scrollRef: RefObject<HTMLDivElement | null>) {
+  return {
+    onRefresh: () => controller.refresh(),
+    refreshing: controller.isRefreshing,
+    scrollRef,
+    onScroll: (e: UIEvent<HTMLDivElement>) => {
+      const el = e.currentTarget;
+      controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    },
+  };
+}
+
 /** The rows in their pull-to-refresh scroll area, without the screen around them (the benchmark draws it alone). */
 export const RaceList = observer(function RaceList({ controller }: { controller: RaceHistoryController }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   return (
-    <PullToRefresh
-      onRefresh={() => controller.refresh()}
-      refreshing={controller.isRefreshing}
-      scrollRef={scrollRef}
-      testId="race-history-scroll"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-      }}
-    >
+    <PullToRefresh {...scrollAreaProps(controller, scrollRef)} testId="race-history-scroll">
       <RaceRows controller={controller} scroller={scrollRef} />
     </PullToRefresh>
   );
@@ -177,14 +181,8 @@ export const RaceHistory = observer(function RaceHistory() {
         />
       }
       fab={<RaceFilterButton controller={controller} />}
-      onRefresh={() => controller.refresh()}
-      refreshing={controller.isRefreshing}
-      scrollRef={scrollRef}
+      {...scrollAreaProps(controller, scrollRef)}
       scrollTestId="race-history-scroll"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-      }}
     >
       <RaceRows controller={controller} scroller={scrollRef} />
     </ListScreen>
